@@ -1,0 +1,2 @@
+// Every area's methods; each file registers its own.
+import "./frame.ts";

@@ -1,0 +1,49 @@
+// Every check of the project: types, lint, unit tests, browser tests. Ends with "N passed, N failed".
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, rmSync } from "node:fs";
+
+let passed = 0;
+let failed = 0;
+
+function run(title, command, args) {
+  console.log(`\n== ${title}`);
+  const result = spawnSync(command, args, { stdio: "inherit", shell: false });
+  return result.status === 0;
+}
+
+function check(title, command, args) {
+  if (run(title, command, args)) passed++;
+  else failed++;
+}
+
+function suite(title, args, report) {
+  rmSync(report, { force: true });
+  const ok = run(title, "npx", [
+    "vitest",
+    "run",
+    ...args,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile=${report}`,
+  ]);
+  if (!existsSync(report)) {
+    failed++;
+    return;
+  }
+  const summary = JSON.parse(readFileSync(report, "utf8"));
+  passed += summary.numPassedTests;
+  failed += summary.numFailedTests;
+  // A file that fails to load has no tests to count; count it once.
+  const broken = summary.testResults.filter((file) => file.status === "failed" && file.assertionResults.length === 0);
+  failed += broken.length;
+  if (!ok && summary.numFailedTests === 0 && broken.length === 0) failed++;
+  rmSync(report, { force: true });
+}
+
+check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
+check("lint", "npx", ["biome", "check", "."]);
+suite("unit tests", [], ".vitest-unit.json");
+suite("browser tests", ["--config", "vitest.e2e.config.ts"], ".vitest-e2e.json");
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

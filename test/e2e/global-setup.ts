@@ -1,0 +1,23 @@
+// Builds the app once and serves it with the fake service on a loopback port for every browser test.
+import type { PreviewServer } from "vite";
+import { build, preview } from "vite";
+import type { TestProject } from "vitest/node";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+let server: PreviewServer | undefined;
+
+export default async function setup(project: TestProject) {
+  await build({ logLevel: "warn" });
+  server = await preview({ preview: { port: 0, host: "127.0.0.1" }, logLevel: "warn" });
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("no preview address");
+  project.provide("baseUrl", `http://127.0.0.1:${address.port}`);
+  return async () => {
+    await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
+  };
+}

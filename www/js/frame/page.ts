@@ -1,0 +1,66 @@
+// The page contract: a page's script calls `startPage(screen)` with its screen module.
+import { GetString } from "../localization.ts";
+import { platform } from "../platform/index.ts";
+import { navActions } from "./navbar.ts";
+import { installScanKeyHandling, SCAN_FIELD, wireScanField } from "./scanfield.ts";
+import { startUp } from "./state.ts";
+
+export interface Screen {
+  /** The page's own start, once the document has been read. */
+  InitPageEvent(): void | Promise<void>;
+  /** Page texts beyond `data-text`; runs before the document is read, so it must not touch `localData`. */
+  PageScript?(): void;
+  /** Takes a code ended with Enter in the scan field `bc`. */
+  ValidateBC?(code: string): void;
+  [action: string]: unknown;
+}
+
+/** Fills every `data-text` element (and `data-text-placeholder` attribute) from the text table. */
+export function fillTexts(root: ParentNode = document): void {
+  for (const element of root.querySelectorAll<HTMLElement>("[data-text]")) {
+    const text = GetString(element.dataset.text ?? "");
+    // Texts of the table are the app's own and may hold line breaks and bold.
+    if (text !== undefined) element.innerHTML = text;
+  }
+  for (const element of root.querySelectorAll<HTMLElement>("[data-text-placeholder]")) {
+    const text = GetString(element.dataset.textPlaceholder ?? "");
+    if (text !== undefined) element.setAttribute("placeholder", text);
+  }
+}
+
+/** Clicks on `data-action` elements call the screen's export of that name, or the bar's own action. */
+function wireActions(screen: Screen): void {
+  document.body.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-action]") : null;
+    if (!target || (target as HTMLButtonElement).disabled) return;
+    const name = target.dataset.action ?? "";
+    const action = screen[name] ?? navActions[name];
+    if (typeof action !== "function") {
+      console.warn(`no action ${name}`);
+      return;
+    }
+    event.preventDefault();
+    const arg = target.dataset.arg;
+    void (arg === undefined ? action.call(screen) : action.call(screen, arg));
+  });
+}
+
+/**
+ * Runs the page: its texts, actions and scan field now; the device-ready start-up after. Resolves when
+ * the start-up is over, true when the page's own start ran.
+ */
+export function startPage(screen: Screen): Promise<boolean> {
+  fillTexts();
+  wireActions(screen);
+  const validate = screen.ValidateBC;
+  if (typeof validate === "function") wireScanField(SCAN_FIELD, (code) => validate.call(screen, code));
+  screen.PageScript?.();
+  return new Promise((resolve) => {
+    platform.device.onReady(() => {
+      startUp(() => screen.InitPageEvent(), installScanKeyHandling).then(resolve, (error) => {
+        console.error("page start failed", error);
+        resolve(false);
+      });
+    });
+  });
+}

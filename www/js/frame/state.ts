@@ -1,0 +1,170 @@
+// The state document, its storage in the local database, the page start-up and `navigate`.
+import { keykey } from "../config.ts";
+import { SetAppLocale } from "../localization.ts";
+import { decipher, encipher, isEnciphered } from "../platform/cipher.ts";
+import type { SqlDatabase, SqlTransaction } from "../platform/database.ts";
+import { STATEMENTS } from "../platform/database.ts";
+import { platform } from "../platform/index.ts";
+import type { LocalData } from "./records.ts";
+
+export const DATABASE_NAME = "quarn.db";
+
+/** The one document of the client's state; the same object for the page's lifetime. */
+export const localData: LocalData = {};
+
+let db: SqlDatabase | undefined;
+
+function database(): SqlDatabase {
+  db ??= platform.database.openDatabase(DATABASE_NAME);
+  return db;
+}
+
+/** Replaces the document's content while keeping the object, which every module holds. */
+export function replaceLocalData(next: LocalData): void {
+  for (const key of Object.keys(localData)) delete (localData as Record<string, unknown>)[key];
+  Object.assign(localData, next);
+}
+
+/**
+ * A copy of `value` in which an object met again inside itself is cut (left out as a member, null in a
+ * list); objects shared by several keys are copied in full. Used only when JSON.stringify meets a cycle.
+ */
+function cutCycles(value: unknown, ancestors: Set<object>): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  const withJson = value as { toJSON?: () => unknown };
+  if (typeof withJson.toJSON === "function") return cutCycles(withJson.toJSON(), ancestors);
+  ancestors.add(value);
+  let copy: unknown;
+  if (Array.isArray(value)) {
+    copy = value.map((entry) =>
+      typeof entry === "object" && entry !== null && ancestors.has(entry) ? null : cutCycles(entry, ancestors),
+    );
+  } else {
+    const out: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      if (typeof member === "object" && member !== null && ancestors.has(member)) continue;
+      out[key] = cutCycles(member, ancestors);
+    }
+    copy = out;
+  }
+  ancestors.delete(value);
+  return copy;
+}
+
+/** The stored text of a document: JSON with the password enciphered. */
+export function serializeLocalData(doc: LocalData): string {
+  const stored: LocalData =
+    typeof doc.password === "string" ? { ...doc, password: encipher(doc.password, keykey) } : doc;
+  try {
+    return JSON.stringify(stored);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    return JSON.stringify(cutCycles(stored, new Set()));
+  }
+}
+
+/** The document of a stored text; throws on text that is not JSON. */
+export function parseLocalData(text: unknown): LocalData {
+  if (text === null || text === undefined) return {};
+  const parsed: unknown = JSON.parse(String(text));
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return {};
+  const doc = parsed as LocalData;
+  if (isEnciphered(doc.password)) {
+    try {
+      doc.password = decipher(doc.password, keykey);
+    } catch {
+      // Another passphrase or a damaged text: the user signs in again.
+      delete doc.password;
+    }
+  }
+  return doc;
+}
+
+function transaction(body: (tx: SqlTransaction) => void): Promise<void> {
+  return new Promise((resolve, reject) => database().transaction(body, reject, resolve));
+}
+
+/** Writes the document as it is now; resolves true once the write has committed, false when it failed. */
+export async function SaveLocalData(): Promise<boolean> {
+  try {
+    await transaction((tx) => {
+      const text = serializeLocalData(localData);
+      tx.executeSql(STATEMENTS.delete, [], () => tx.executeSql(STATEMENTS.insert, [text]));
+    });
+    return true;
+  } catch (error) {
+    console.error("state write failed", error);
+    return false;
+  }
+}
+
+/** Saves the document, then opens the page ("menu" opens menu.html); on a failed write the page stays. */
+export async function navigate(page: string): Promise<boolean> {
+  if (!(await SaveLocalData())) return false;
+  openPageWithoutSaving(page);
+  return true;
+}
+
+/** The few page changes that keep nothing of what this page changed. */
+export function openPageWithoutSaving(page: string): void {
+  platform.device.openPage(page.endsWith(".html") ? page : `${page}.html`);
+}
+
+function showOverlay(): HTMLElement {
+  let overlay = document.getElementById("lcquarn");
+  if (!overlay) {
+    overlay = document.createElement("div");
+    overlay.id = "lcquarn";
+    overlay.className = "overlay-config";
+    overlay.style.zIndex = "99999";
+    const loader = document.createElement("div");
+    loader.className = "quarn-loader-config";
+    overlay.append(loader);
+    document.body.append(overlay);
+  }
+  overlay.hidden = false;
+  return overlay;
+}
+
+async function readStoredDocument(): Promise<LocalData> {
+  await transaction((tx) => tx.executeSql(STATEMENTS.create));
+  let text: unknown;
+  await transaction((tx) => {
+    tx.executeSql(STATEMENTS.select, [], (_tx, result) => {
+      text = result.rows[0]?.SavedData;
+    });
+  });
+  if (text === "[]") return {};
+  try {
+    return parseLocalData(text);
+  } catch (error) {
+    // Keep the unreadable text aside, so that queued scans in it are not destroyed by the next write.
+    console.error("stored state is unreadable; kept aside and starting empty", error);
+    await database()
+      .keepAside(String(text))
+      .catch((e) => console.error("could not keep the unreadable state", e));
+    return {};
+  }
+}
+
+/**
+ * The start of every page once the device is ready: language, overlay, read of the document, then the
+ * page's own start. A database failure leaves the page without its start.
+ */
+export async function startUp(initPage: () => void | Promise<void>, afterInit: () => void): Promise<boolean> {
+  void SetAppLocale();
+  const overlay = showOverlay();
+  let doc: LocalData;
+  try {
+    doc = await readStoredDocument();
+  } catch (error) {
+    console.error("state read failed", error);
+    overlay.hidden = true;
+    return false;
+  }
+  replaceLocalData(doc);
+  overlay.hidden = true;
+  await initPage();
+  afterInit();
+  return true;
+}
