@@ -68,7 +68,11 @@ export async function settle(rounds = 5): Promise<void> {
 export async function openPage(name: string, options: PageOptions = {}): Promise<PageHandle> {
   vi.resetModules();
   const html = readFileSync(resolve(WWW, `${name}.html`), "utf8");
-  document.documentElement.innerHTML = html.replace(/<!doctype[^>]*>/i, "").replace(/<\/?html[^>]*>/gi, "");
+  document.documentElement.innerHTML = html
+    .replace(/<!doctype[^>]*>/i, "")
+    .replace(/<\/?html[^>]*>/gi, "")
+    .replace(/<link[^>]*>/gi, "")
+    .replace(/<script[\s\S]*?<\/script>/gi, "");
   if (options.language !== undefined) localStorage.setItem("Language", options.language);
 
   const device = new FakeDevice();
