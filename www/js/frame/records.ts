@@ -98,46 +98,180 @@ export interface ConfirmResult {
   FailedErrors: string[];
 }
 
-// The work lists and transport records; their fields are declared with the main menu's downloads.
+// The work lists of the main menu's downloads. Entries come from the service as they are and may carry
+// more fields than the screens read. `AppointmentDateTime` is the service's appointment text, e.g.
+// "Feb 23 2018 11:00AM"; `HUId` is null when the tire is in no handling unit; `LocationId` is 0 or absent
+// when the appointment is at the dealership itself. An item is rushed when `Rush`, `Rescheduled` or
+// `Pending` is true.
+
+/** The flags that make an item rushed. */
+export interface RushFlags {
+  Rush?: boolean;
+  Rescheduled?: boolean;
+  Pending?: boolean;
+}
+
+/** One order to pick; its tires share its `WMSOrderId`. */
 export interface PickAppointment {
+  WMSOrderId: number;
+  DealershipId: number;
+  DealerName: string;
+  FirstName: string | null;
+  LastName: string | null;
+  AppointmentDateTime: string;
+  /** The appointment's storage type, matched by the pick scan screen's storage-type choice. */
+  StorageTypeId: number;
   [field: string]: unknown;
 }
-export interface PickTire {
+/** One tire of an order to pick. */
+export interface PickTire extends RushFlags {
+  WMSOrderId: number;
+  BarcodeID: string;
+  TireId: number;
+  WMSOrderItem: number;
+  SourceStorageBin: string;
+  SourceBinId: number;
+  StorageIsleId: number;
+  /** The tire's storage type, counted by the menu's storage-type tiles. */
+  StorageTypeId: number;
+  StorageTypeDescription: string;
   [field: string]: unknown;
 }
+/** One tire expected to be put away. */
 export interface PutTire {
+  BarcodeID: string;
+  TireId: number;
+  WMSOrderId: number;
+  WMSOrderItem: number;
+  DealershipId: number;
+  DealerName: string;
+  FirstName: string | null;
+  LastName: string | null;
+  AppointmentDateTime: string;
+  TireSetId: number;
   [field: string]: unknown;
 }
+/** One tire the warehouse must prepare for pickup by the customer. */
 export interface PrepareTire {
+  WMSOrderId: number;
+  BarcodeID: string;
   [field: string]: unknown;
 }
-export interface CustomerPickupTire {
+/** One tire a customer is to collect at the dealership; only `Ready` tires can be handed over. */
+export interface CustomerPickupTire extends RushFlags {
+  BarcodeID: string;
+  TireId: number;
+  WMSOrderId: number;
+  WMSOrderItem: number;
+  DealershipId: number;
+  DealerName: string;
+  FirstName: string | null;
+  LastName: string | null;
+  AppointmentDateTime: string;
+  Ready: boolean;
   [field: string]: unknown;
 }
+/** The warehouse download, stored as received with the dealership it was downloaded for. */
 export interface DealerAppts {
+  /** The signed-in `dealerId` when the reply arrived; the stored lists are drawn only for that dealership. */
+  dealershipId?: string;
   PickAppts: PickAppointment[];
   PickApptsData: PickTire[];
   PutBarcodes: PutTire[];
-  CustomerPickupPrepare: PrepareTire[];
-  CustomerPickupReady: CustomerPickupTire[];
+  CustomerPickupPrepare?: PrepareTire[];
+  CustomerPickupReady?: CustomerPickupTire[];
   [field: string]: unknown;
 }
-export interface LoadTire {
+
+/** A tire to pick up at a dealership; `Ready` when it is ready to be picked up. */
+export interface PickupTire extends RushFlags {
+  BarcodeID: string;
+  TireId: number;
+  WMSOrderId: number;
+  WMSOrderItem: number;
+  HUId: number | null;
+  DealershipId: number;
+  DealerName: string;
+  LocationId?: number;
+  AppointmentDateTime: string;
+  FirstName: string | null;
+  LastName: string | null;
+  /** Where the tire is now; "Staged" and "Vehicle" are shown apart from bin texts. */
+  Location: string;
+  Ready: boolean;
+  Cancelled: boolean;
   [field: string]: unknown;
 }
+/** A tire to load on a truck at the warehouse; `Ready` when its warehouse pick is done. */
+export interface LoadTire extends PickupTire {
+  LocationName?: string;
+}
+/** A tire on a truck to drop off at the warehouse; `Ready` when it is ready to drop off. */
 export interface UnloadTire {
+  BarcodeID: string;
+  TireId: number;
+  WMSOrderId: number;
+  WMSOrderItem: number;
+  HUId: number | null;
+  DealershipId: number;
+  DealerName: string;
+  LocationId?: number;
+  LocationName?: string;
+  AppointmentDateTime: string;
+  FirstName: string | null;
+  LastName: string | null;
+  Location: string;
+  Ready: boolean;
+  /** The truck the tire is on. */
+  EquipmentId: number;
   [field: string]: unknown;
 }
-export interface PickupTire {
+/** The order header of a delivery to a dealership. */
+export interface DeliveryAppointment extends RushFlags {
+  WMSOrderId: number;
+  DealershipId: number;
+  DealerName: string;
+  FirstName: string | null;
+  LastName: string | null;
+  AppointmentDateTime: string;
+  LocationId?: number;
+  Ready?: boolean;
   [field: string]: unknown;
 }
-export interface DeliveryAppointment {
+/** A tire of a delivery; `Ready` when it is ready to deliver (loaded, or picked where loading is off). */
+export interface DeliveryTire extends RushFlags {
+  BarcodeID: string;
+  WMSOrderId: number;
+  WMSOrderItem: number;
+  TireId: number;
+  HUId: number | null;
+  Location: string;
+  Ready: boolean;
+  Cancelled: boolean;
   [field: string]: unknown;
 }
-export interface DeliveryTire {
-  [field: string]: unknown;
-}
+/** Per dealership, whether a staging bin must be scanned there before a delivery or a pickup. */
 export interface StagingOption {
+  DealershipId: number;
+  RequireDeliveryLocationScan: boolean;
+  /** The bin code to scan at that dealership before a delivery. */
+  DeliveryStageBin: string;
+  RequirePickupLocationScan: boolean;
+  /** The bin code to scan there before a pickup. */
+  PickupStageBin: string;
+  [field: string]: unknown;
+}
+/** What both transport downloads answer. Note that the warehouse field names carry transport lists. */
+export interface TransportReply {
+  /** The pickups. */
+  PutBarcodes?: PickupTire[];
+  /** The delivery order headers. */
+  PickAppts?: DeliveryAppointment[];
+  /** The delivery tires. */
+  PickApptsData?: DeliveryTire[];
+  StagingOptions?: StagingOption[];
+  LoadBarcodes?: LoadTire[];
+  UnloadBarcodes?: UnloadTire[];
   [field: string]: unknown;
 }
 export interface RouteLocation {
@@ -207,6 +341,8 @@ export interface LocalData {
   DORLLoads?: LoadTire[];
   DORLUnloads?: UnloadTire[];
   DORLStagingOptions?: StagingOption[];
+  /** The signed-in `dealerId` when the transport lists were last downloaded. */
+  DORLDealershipId?: string;
   // filters and hand-overs
   MainPageFilterId?: Id;
   FilterRouteId?: Id;
