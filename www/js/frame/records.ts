@@ -274,20 +274,63 @@ export interface TransportReply {
   UnloadBarcodes?: UnloadTire[];
   [field: string]: unknown;
 }
-export interface RouteLocation {
+/** The dealership a route stops at. */
+export interface RouteDealership {
+  DealershipId: Id;
+  DealerName?: string;
+  Address1?: string;
+  DealerCity?: string;
   [field: string]: unknown;
 }
-export interface Route {
+/** One of a dealership's locations, where a route may stop instead of the dealership itself. */
+export interface DealershipLocation {
   Id: Id;
+  Name?: string;
+  Address1?: string;
+  DealerCity?: string;
+  [field: string]: unknown;
+}
+/** A stop of a route; `DealershipLocation` is null or absent for a stop at the dealership itself. */
+export interface RouteLocation {
+  /** Sent as `locationId`. */
+  Id?: Id;
+  Sequence: number;
+  DeliveryAllowed?: boolean;
+  PickupAllowed?: boolean;
+  Dealership: RouteDealership;
+  DealershipLocation?: DealershipLocation | null;
+  [field: string]: unknown;
+}
+/** A transport route: the weekdays it runs on (true when it runs), its usual truck and its stops. */
+export interface Route {
+  /** Sent as `routeId`. */
+  Id: Id;
+  Name?: string;
+  Sunday?: boolean;
+  Monday?: boolean;
+  Tuesday?: boolean;
+  Wednesday?: boolean;
+  Thursday?: boolean;
+  Friday?: boolean;
+  Saturday?: boolean;
+  DefaultCarrier?: { Name?: string; [field: string]: unknown } | null;
+  DefaultEquipment?: { Name?: string; [field: string]: unknown } | null;
   MobileRouteLocations?: RouteLocation[];
   [field: string]: unknown;
 }
+/** A truck: scanned by `BinCode`, and its own staging bin `BinId` (sent as `stgId`). */
 export interface Equipment {
+  /** Stored as `EquipmentId` when chosen. */
   Id: Id;
+  Name?: string;
+  BinCode?: string;
+  BinId?: Id;
   [field: string]: unknown;
 }
+/** A carrier with its trucks. */
 export interface Carrier {
-  Id: Id;
+  Id?: Id;
+  Name?: string;
   Equipment?: Equipment[];
   [field: string]: unknown;
 }
