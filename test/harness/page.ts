@@ -1,7 +1,7 @@
 // Loads a page of the app into happy-dom with the fake platform and the fake service in process, starts it
 // as the device would, and lets a test scan, tap and read it.
 import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { vi } from "vitest";
 import { fakeFetch } from "../../fake-service/fetch.ts";
 import { FakeService } from "../../fake-service/index.ts";
@@ -55,10 +55,15 @@ export interface PageHandle {
   stored(): LocalData;
 }
 
-function screenModuleOf(html: string): string {
-  const match = /import\s+\*\s+as\s+\w+\s+from\s+"\.\/(js\/[^"]+)"/.exec(html);
+function screenModuleOf(html: string, directory: string): string {
+  const match = /import\s+\*\s+as\s+\w+\s+from\s+"(\.\/[^"]+)"/.exec(html);
   if (!match?.[1]) throw new Error("the page script imports no screen module");
-  return resolve(WWW, match[1]);
+  return resolve(directory, match[1]);
+}
+
+/** A page of the app by name ("menu"), or a test page by its path from the project root. */
+function pageFile(name: string): string {
+  return name.includes("/") ? resolve(WWW, "..", name) : resolve(WWW, `${name}.html`);
 }
 
 export async function settle(rounds = 5): Promise<void> {
@@ -67,7 +72,8 @@ export async function settle(rounds = 5): Promise<void> {
 
 export async function openPage(name: string, options: PageOptions = {}): Promise<PageHandle> {
   vi.resetModules();
-  const html = readFileSync(resolve(WWW, `${name}.html`), "utf8");
+  const file = pageFile(name);
+  const html = readFileSync(file, "utf8");
   document.documentElement.innerHTML = html
     .replace(/<!doctype[^>]*>/i, "")
     .replace(/<\/?html[^>]*>/gi, "")
@@ -91,7 +97,7 @@ export async function openPage(name: string, options: PageOptions = {}): Promise
     options.database ?? new FakeDatabase(options.doc ? state.serializeLocalData(options.doc) : undefined);
   usePlatform({ device, dialogs, scanner, clock, database, measure: fakeMeasure, collate: localeCollation("en") });
 
-  const screen = (await import(screenModuleOf(html))) as Record<string, unknown>;
+  const screen = (await import(screenModuleOf(html, dirname(file)))) as Record<string, unknown>;
   const { startPage } = await import("../../www/js/frame/page.ts");
   const start = startPage(screen as never);
   device.fireReady();

@@ -1,0 +1,126 @@
+import { describe, expect, it, vi } from "vitest";
+import { openPage } from "../../../test/harness/page.ts";
+import { keykey } from "../config.ts";
+import { decipher, encipher } from "../platform/cipher.ts";
+import { FakeDatabase } from "../platform/database.ts";
+import type { LocalData } from "./records.ts";
+import { parseLocalData, serializeLocalData } from "./state.ts";
+
+const FRAME_PAGE = "test/harness/fixtures/frame.html";
+const roundTrip = (doc: LocalData) => parseLocalData(serializeLocalData(doc));
+
+describe("the stored form of the document", () => {
+  it("writes dates as ISO text of the same moment, keeps booleans and drops absent values", () => {
+    const when = new Date(2027, 2, 28, 1, 30, 15, 250);
+    const back = roundTrip({
+      DateFilter: when,
+      DisplayPutsOnScan: false,
+      AlwaysBypassTransactions: true,
+      putBC: undefined,
+      PicksDone: Number.NaN,
+    });
+    expect(back.DateFilter).toBe(when.toISOString());
+    expect(new Date(back.DateFilter as string).getTime()).toBe(when.getTime());
+    expect(back.DisplayPutsOnScan).toBe(false);
+    expect(back.AlwaysBypassTransactions).toBe(true);
+    expect("putBC" in back).toBe(false);
+    expect(back.PicksDone).toBeNull();
+  });
+
+  it("writes a record shared by two keys twice in full and cuts only a true self-cycle", () => {
+    const shared = { Id: 7, Name: "Truck 7" };
+    const cyclic: Record<string, unknown> = { Id: 1 };
+    cyclic.self = cyclic;
+    const list: unknown[] = [1];
+    list.push(list);
+    const doc = { listBR: [shared, shared], listBC: shared, GoSelect: cyclic, HuBin: list } as LocalData;
+    const back = roundTrip(doc) as Record<string, unknown>;
+    expect(back.listBR).toEqual([shared, shared]);
+    expect(back.listBC).toEqual(shared);
+    expect(back.GoSelect).toEqual({ Id: 1 });
+    expect(back.HuBin).toEqual([1, null]);
+  });
+
+  it("keeps the password enciphered in the stored text and plain in memory", () => {
+    const doc: LocalData = { username: "alex", password: "pa ss\u00e9" };
+    const text = serializeLocalData(doc);
+    expect(text).not.toContain("pa ss");
+    const stored = JSON.parse(text) as LocalData;
+    expect(decipher(stored.password as string, keykey)).toBe("pa ss\u00e9");
+    expect(doc.password).toBe("pa ss\u00e9");
+    expect(parseLocalData(text).password).toBe("pa ss\u00e9");
+  });
+
+  it("reads a plain stored password as it is, and drops one it cannot decipher", () => {
+    expect(parseLocalData(JSON.stringify({ password: "plain" })).password).toBe("plain");
+    const foreign = JSON.stringify({ username: "alex", password: encipher("secret", "otherpass") });
+    const back = parseLocalData(foreign);
+    expect(back.username).toBe("alex");
+    expect("password" in back).toBe(false);
+  });
+});
+
+describe("page start-up", () => {
+  it.each([
+    ["no row", undefined],
+    ["a null column", null],
+    ["the text []", "[]"],
+  ])("gives an empty document for %s", async (_case, row) => {
+    const page = await openPage(FRAME_PAGE, { database: new FakeDatabase(row) });
+    expect(page.started).toBe(true);
+    expect(Object.keys(page.localData)).toEqual([]);
+  });
+
+  it.each(["open", "create", "select"] as const)(
+    "a failed %s hides the overlay and skips the page's start",
+    async (fault) => {
+      vi.spyOn(console, "error").mockImplementationOnce(() => {});
+      const database = new FakeDatabase(serializeLocalData({ username: "alex" }));
+      database.faults.add(fault);
+      const page = await openPage(FRAME_PAGE, { database });
+      expect(page.started).toBe(false);
+      expect(page.$("#lcquarn")?.hidden).toBe(true);
+      expect(page.localData).toEqual({});
+      page.device.pressBack();
+      expect(page.device.exited).toBe(0);
+    },
+  );
+
+  it("keeps an unreadable stored text aside and starts empty", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const database = new FakeDatabase('{"SavedDealerScans": [{"UnPut": ["T1"]');
+    const page = await openPage(FRAME_PAGE, { database });
+    expect(page.started).toBe(true);
+    expect(page.localData).toEqual({});
+    expect(database.aside).toEqual(['{"SavedDealerScans": [{"UnPut": ["T1"]']);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
+
+describe("navigate", () => {
+  it("writes the document and opens the page only after the write", async () => {
+    const page = await openPage(FRAME_PAGE, { doc: { canPut: "true" } });
+    const { navigate } = await import("./state.ts");
+    page.localData.putBC = "A-1";
+    const opened = navigate("menu");
+    expect(page.device.openedPages).toEqual([]);
+    expect(await opened).toBe(true);
+    expect(page.device.openedPages).toEqual(["menu.html"]);
+    expect(page.stored()).toEqual({ canPut: "true", putBC: "A-1" });
+  });
+
+  it("stays on the page with the document unchanged when the write fails", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const page = await openPage(FRAME_PAGE, { doc: { username: "alex" } });
+    const { navigate } = await import("./state.ts");
+    const before = page.database.row;
+    page.database.faults.add("write");
+    page.localData.putBC = "A-1";
+    expect(await navigate("menu")).toBe(false);
+    expect(page.device.openedPages).toEqual([]);
+    expect(page.database.row).toBe(before);
+    expect(page.localData.putBC).toBe("A-1");
+    error.mockRestore();
+  });
+});
