@@ -1,0 +1,61 @@
+// The state document survives page changes in the browser's IndexedDB, with the password enciphered, and
+// every page shows its texts in the browser's language.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settings } from "../../vite.config.ts";
+import { decipher, encipher } from "../../www/js/platform/cipher.ts";
+import { de } from "../../www/js/texts/de.ts";
+import { en } from "../../www/js/texts/en.ts";
+import { fr } from "../../www/js/texts/fr.ts";
+import { baseUrl, fake, launch, newPage, storedRow, writeRow } from "./browser.ts";
+
+const keykey = JSON.parse(settings.__KEYKEY__) as string;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("state across pages", () => {
+  it.each([
+    ["en-US", en],
+    ["fr-FR", fr],
+    ["de-DE", de],
+  ])("in %s", async (locale, texts) => {
+    const menuText = texts.main_menu;
+    const userLabel = texts.lbl_username;
+    await fake("reset", { seed: 1, size: 1 });
+    const { context, page } = await newPage(browser, locale);
+    try {
+      await page.goto(`${baseUrl()}/index.html`);
+      await page.waitForFunction(() => localStorage.getItem("Language") !== null);
+      const doc = {
+        username: "alex",
+        password: encipher("alex123", keykey),
+        dealerId: "101",
+        canAudit: "true",
+        DisplayPutsOnScan: true,
+        SavedDealerScans: [{ dealershipId: "101", UnPut: ["T005000"], UnPutBinIds: [3] }],
+      };
+      await writeRow(page, JSON.stringify(doc));
+      await page.goto(`${baseUrl()}/menu.html`);
+      await expect.poll(() => page.textContent('[data-action="MenuNav"]')).toBe(menuText);
+      await page.waitForSelector("#lcquarn", { state: "hidden" });
+      await page.evaluate(() => document.getElementById("mm")?.removeAttribute("hidden"));
+      await page.click('[data-action="LogoutNav"]');
+      await page.waitForURL(/index\.html/);
+      await expect.poll(() => page.textContent('[data-text="lbl_username"]')).toBe(userLabel);
+      const row = (await storedRow(page)) ?? "";
+      expect(row).not.toContain("alex123");
+      const stored = JSON.parse(row);
+      expect(decipher(stored.password, keykey)).toBe("alex123");
+      expect(stored).toMatchObject({ username: "alex", canAudit: "true", DisplayPutsOnScan: true });
+      expect(stored.SavedDealerScans[0].UnPut).toEqual(["T005000"]);
+    } finally {
+      await context.close();
+    }
+  });
+});
