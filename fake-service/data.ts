@@ -1,5 +1,6 @@
 // The fake service's sample data, generated from a seed; `size` scales the number of bins and tires.
 import { Random } from "./random.ts";
+import { type FakeReference, generateReference } from "./reference.ts";
 
 export interface FakeUser {
   username: string;
@@ -14,6 +15,8 @@ export interface FakeUser {
 export interface FakeDealership {
   Id: number;
   Name: string;
+  Address1?: string;
+  DealerCity?: string;
 }
 
 export interface FakeTire {
@@ -35,7 +38,8 @@ export interface FakeTire {
   Notes: string;
 }
 
-export interface FakeData {
+/** The reference data (storage, routes, carriers, staging bins, cages, settings) are in `FakeReference`. */
+export interface FakeData extends FakeReference {
   seed: number;
   size: number;
   users: FakeUser[];
@@ -90,9 +94,9 @@ export function generateData(options: DataOptions = {}): FakeData {
   const size = Math.max(1, Math.round(options.size ?? 1));
   const random = new Random(seed);
   const dealerships: FakeDealership[] = [
-    { Id: 101, Name: "Northside Motors" },
-    { Id: 102, Name: "Lakeview Auto" },
-    { Id: 103, Name: "Riverbend Cars" },
+    { Id: 101, Name: "Northside Motors", Address1: "12 Station Street", DealerCity: "Maple Falls" },
+    { Id: 102, Name: "Lakeview Auto", Address1: "480 Shore Drive", DealerCity: "Lakeview" },
+    { Id: 103, Name: "Riverbend Cars", Address1: "7 Mill Lane", DealerCity: "Riverbend" },
   ];
   const users: FakeUser[] = [
     {
@@ -154,5 +158,5 @@ export function generateData(options: DataOptions = {}): FakeData {
       });
     }
   }
-  return { seed, size, users, dealerships, tires, extra: {} };
+  return { seed, size, users, dealerships, tires, extra: {}, ...generateReference(seed, size, dealerships) };
 }

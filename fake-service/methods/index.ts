@@ -1,2 +1,3 @@
 // Every area's methods; each file registers its own.
 import "./frame.ts";
+import "./signin.ts";

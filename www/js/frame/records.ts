@@ -51,16 +51,28 @@ export interface RememberedUsers {
 }
 
 export interface StorageType {
-  Id: Id;
-  [field: string]: unknown;
+  TypeId: number;
+  TypeCode: string;
+  TypeDesc: string;
 }
+/** An aisle; `IsleSequence` is its place in the walking order. */
 export interface StorageIsle {
-  Id: Id;
-  [field: string]: unknown;
+  IsleId: number;
+  IsleCode: string;
+  IsleDescription: string;
+  IsleSequence: number;
 }
+/**
+ * A bin: `BinId` is unique, `BinCode` (the label) is not; `BinSequence` is its place within its aisle. The
+ * service sends some codes of digits as numbers, so codes are compared loosely.
+ */
 export interface StorageBin {
-  Id: Id;
-  [field: string]: unknown;
+  BinId: number;
+  BinCode: string | number;
+  BinDescription: string;
+  BinSequence: number;
+  IsleId: number;
+  TypeId: number;
 }
 
 /** The reference data as parallel lists, and the storage records. */
@@ -334,11 +346,33 @@ export interface Carrier {
   Equipment?: Equipment[];
   [field: string]: unknown;
 }
+/** A dealership's staging bin, shown as its three descriptions joined by " -> ". */
 export interface StagingBin {
-  [field: string]: unknown;
+  StorageBinId: number;
+  StorageBinCode: string;
+  StorageTypeDescription: string;
+  StorageIsleDescription: string;
+  StorageBinDescription: string;
+  IsDefaultStage: boolean;
 }
+/** A handling unit (cage) at the dealership; `StorageBinId` is the unit's id. */
 export interface HandlingUnitBin {
-  [field: string]: unknown;
+  StorageBinId: number;
+  StorageBinCode: string;
+  StorageIsleDescription: string;
+  StorageBinDescription: string;
+  /** Added by the move scan screen. */
+  CurrentHULocation?: unknown;
+}
+/**
+ * The service's settings for the client, stored as received. The service sends the switch either as a
+ * boolean or as a text: read it only through `serviceLevelEnabled` (dates.ts).
+ */
+export interface MobileControls {
+  ServiceLevelEnabled?: boolean | string;
+  /** Days from today: the furthest day date choices and data loading may reach while the switch is on. */
+  MobileControlDate?: number | string;
+  MobileControlMessage?: string;
 }
 
 /** The state document: every key may be absent until its owner first writes it. */
@@ -352,7 +386,7 @@ export interface LocalData {
   StaticData?: StaticData;
   DORLRoutes?: Route[];
   DORLCarriers?: Carrier[];
-  MobileControls?: unknown;
+  MobileControls?: MobileControls;
   StagingBins?: StagingBin[];
   HuBins?: HandlingUnitBin[];
   // rights and switches
