@@ -141,6 +141,37 @@ export function dateBoxText(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, "0")}-${month}-${day}`;
 }
 
+/** Local midnight of a YYYY-MM-DD text (the date box's and the date input's form), or undefined. */
+export function parseDateBoxText(text: unknown): Date | undefined {
+  if (typeof text !== "string") return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!match) return undefined;
+  return calendarDay(Number(match[1]), Number(match[2]), Number(match[3]));
+}
+
+/** A day as the service and the pickers write it: MM/DD/YYYY of its local calendar date. */
+export function monthDayYear(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, "0");
+  const day = String(date.getDate()).padStart(2, "0");
+  return `${month}/${day}/${String(date.getFullYear()).padStart(4, "0")}`;
+}
+
+/** Local midnight of a MM/DD/YYYY text (single-digit month and day accepted), or undefined. */
+export function parseMonthDayYear(text: unknown): Date | undefined {
+  if (typeof text !== "string") return undefined;
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  if (!match) return undefined;
+  return calendarDay(Number(match[3]), Number(match[1]), Number(match[2]));
+}
+
+/** Local midnight of year, month (1-12) and day, or undefined for a day the month lacks. */
+function calendarDay(year: number, month: number, day: number): Date | undefined {
+  const date = new Date(year, month - 1, day);
+  // Years below 100 would otherwise be read as 19xx.
+  date.setFullYear(year);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+}
+
 /** The whole calendar days from today to a date's local day; negative for past days. */
 export function daysFromToday(date: Date): number {
   const now = today();
