@@ -152,11 +152,11 @@ export const de: Record<string, string> = {
   lbl_pickupFromDealer: "Reifen beim Autohaus abholen",
   lbl_pleaseSelectBin: "Bitte wählen Sie einen Lagerplatz",
   lbl_privacy1:
-    "QUARN Mobile dient Mitarbeitern von Lager und Autohäusern dazu, Einlagerung, Umlagerung und Lieferung von Reifen zu erfassen. Diese Erklärung beschreibt, was die App auf diesem Gerät speichert und was sie an den QUARN-Dienst sendet.",
+    "QUARN Mobile dient Mitarbeitern von Lager und Autohäusern dazu, Einlagerung, Umlagerung und Lieferung von Reifen zu erfassen. Wir verpflichten uns, die personenbezogenen Daten der Menschen zu schützen, die sie nutzen. Diese Erklärung beschreibt, was die App auf diesem Gerät speichert und was sie an den QUARN-Dienst sendet.",
   lbl_privacy2:
     "Für Anmerkungen zu dieser Erklärung oder um Einsicht in die über Sie gespeicherten personenbezogenen Daten zu erhalten, wenden Sie sich an die Verwaltung Ihres Lagers.",
   lbl_privacy3:
-    "Auf diesem Gerät speichert die App ihre Arbeitsdaten mit den heruntergeladenen Arbeitslisten und den noch nicht gesendeten Scans, die Konten, die Sie sich merken lassen, mit verschlüsselt gespeichertem Passwort, sowie die Spracheinstellung. Die App setzt keine Cookies.",
+    "Personenbezogene Daten sind Angaben zu einer bestimmbaren Person, etwa Ihr Name, Ihr Benutzername und Ihr Passwort. Auf diesem Gerät speichert die App ihre Arbeitsdaten mit Ihrer Anmeldung, deren Passwort verschlüsselt gespeichert wird, den heruntergeladenen Arbeitslisten und den noch nicht gesendeten Scans, die Konten, die Sie sich merken lassen, mit verschlüsselt gespeichertem Passwort, sowie die Spracheinstellung. Die App setzt keine Cookies.",
   lbl_privacy4:
     "Die App sendet Daten nur an den QUARN-Dienst, und ohne Ihre Einwilligung wird nichts davon verkauft. Mit jeder Anfrage sendet sie Ihren Benutzernamen, Ihr Passwort und die Autohaus-ID, dazu die gescannten Barcodes sowie die eingegebenen Reifendaten und Fotos. Diese Daten dienen dazu:",
   lbl_privacy5: "Sie anzumelden und die Funktionen anzuzeigen, die Sie nutzen dürfen;",
@@ -167,7 +167,7 @@ export const de: Record<string, string> = {
   lbl_privacy10:
     "Der Dienst kann für Ihr Lager von einem Dienstleister im In- oder Ausland betrieben werden, der denselben Pflichten unterliegt.",
   lbl_privacy11:
-    "Die App kommuniziert mit dem Dienst über eine verschlüsselte Verbindung. Gemerkte Passwörter werden nie im Klartext gespeichert; mit Anmeldung entfernen löschen Sie ein gemerktes Konto von diesem Gerät.",
+    "Die App kommuniziert mit dem Dienst über eine verschlüsselte Verbindung. Passwörter werden nie im Klartext gespeichert; mit Anmeldung entfernen löschen Sie ein gemerktes Konto von diesem Gerät.",
   lbl_privacy12:
     "Diese Erklärung kann sich mit neuen Versionen der App ändern; die gültige Fassung steht immer auf dieser Seite.",
   lbl_privacy13:

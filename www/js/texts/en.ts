@@ -152,11 +152,11 @@ export const en: Record<string, string> = {
   lbl_pickupFromDealer: "Pickup Tires from Dealership",
   lbl_pleaseSelectBin: "Please select a Bin",
   lbl_privacy1:
-    "QUARN Mobile is used by warehouse and dealership staff to record the storage, movement and delivery of tires. This policy explains what the app keeps on this device and what it sends to the QUARN service.",
+    "QUARN Mobile is used by warehouse and dealership staff to record the storage, movement and delivery of tires. We are committed to protecting the personal information of the people who use it. This policy explains what the app keeps on this device and what it sends to the QUARN service.",
   lbl_privacy2:
     "To comment on this policy, or to ask to review the personal information held about you, contact your warehouse administrator.",
   lbl_privacy3:
-    "On this device the app keeps its working data, which holds the downloaded work lists and the scans waiting to be sent; the accounts you chose to remember, with their passwords stored enciphered; and the language setting. The app sets no cookies.",
+    "Personal information is information about an identifiable person, such as your name, user name and password. On this device the app keeps its working data, which holds your sign-in with the password stored enciphered, the downloaded work lists and the scans waiting to be sent; the accounts you chose to remember, with their passwords stored enciphered; and the language setting. The app sets no cookies.",
   lbl_privacy4:
     "The app sends information only to the QUARN service and none of it is sold without your consent. With every request it sends your user name, password and dealership ID, together with the barcodes you scan and the tire details and photos you enter. This information is used to:",
   lbl_privacy5: "sign you in and show the functions you may use;",
@@ -167,7 +167,7 @@ export const en: Record<string, string> = {
   lbl_privacy10:
     "The service may be run for your warehouse by a service provider, inside or outside the country, under the same obligations.",
   lbl_privacy11:
-    "The app talks to the service over an encrypted connection. Remembered passwords are never stored as plain text; use Remove Login to delete a remembered account from this device.",
+    "The app talks to the service over an encrypted connection. Passwords are never stored as plain text; use Remove Login to delete a remembered account from this device.",
   lbl_privacy12: "This policy may change with new versions of the app; the current text is always shown on this page.",
   lbl_privacy13:
     "You can withdraw your consent by no longer using the app and removing your remembered logins. Without the information described above the app cannot sign you in or record scans.",

@@ -151,11 +151,11 @@ export const fr: Record<string, string> = {
   lbl_pickupFromDealer: "Enlever les pneus chez le concessionnaire",
   lbl_pleaseSelectBin: "Veuillez sélectionner un emplacement",
   lbl_privacy1:
-    "QUARN Mobile sert au personnel de l'entrepôt et des concessionnaires à enregistrer le stockage, le déplacement et la livraison des pneus. Cette politique explique ce que l'application conserve sur cet appareil et ce qu'elle envoie au service QUARN.",
+    "QUARN Mobile sert au personnel de l'entrepôt et des concessionnaires à enregistrer le stockage, le déplacement et la livraison des pneus. Nous nous engageons à protéger les renseignements personnels des personnes qui l'utilisent. Cette politique explique ce que l'application conserve sur cet appareil et ce qu'elle envoie au service QUARN.",
   lbl_privacy2:
     "Pour tout commentaire sur cette politique, ou pour consulter les renseignements personnels vous concernant, adressez-vous à l'administrateur de votre entrepôt.",
   lbl_privacy3:
-    "Sur cet appareil, l'application conserve ses données de travail, qui contiennent les listes de travail téléchargées et les scans en attente d'envoi ; les comptes que vous avez choisi de mémoriser, avec leur mot de passe chiffré ; et le réglage de la langue. L'application n'utilise aucun témoin (cookie).",
+    "Un renseignement personnel est une information sur une personne identifiable, comme votre nom, votre nom d'utilisateur et votre mot de passe. Sur cet appareil, l'application conserve ses données de travail, qui contiennent votre connexion, avec le mot de passe chiffré, les listes de travail téléchargées et les scans en attente d'envoi ; les comptes que vous avez choisi de mémoriser, avec leur mot de passe chiffré ; et le réglage de la langue. L'application n'utilise aucun témoin (cookie).",
   lbl_privacy4:
     "L'application n'envoie d'information qu'au service QUARN, et aucune n'est vendue sans votre consentement. À chaque requête, elle envoie votre nom d'utilisateur, votre mot de passe et le numéro du concessionnaire, ainsi que les codes-barres scannés et les détails et photos des pneus que vous saisissez. Ces informations servent à :",
   lbl_privacy5: "vous connecter et afficher les fonctions auxquelles vous avez droit ;",
@@ -169,7 +169,7 @@ export const fr: Record<string, string> = {
   lbl_privacy10:
     "Le service peut être exploité pour votre entrepôt par un prestataire, au pays ou à l'étranger, soumis aux mêmes obligations.",
   lbl_privacy11:
-    "L'application communique avec le service par une connexion chiffrée. Les mots de passe mémorisés ne sont jamais conservés en clair ; utilisez Supprimer la connexion pour effacer un compte mémorisé de cet appareil.",
+    "L'application communique avec le service par une connexion chiffrée. Les mots de passe ne sont jamais conservés en clair ; utilisez Supprimer la connexion pour effacer un compte mémorisé de cet appareil.",
   lbl_privacy12:
     "Cette politique peut évoluer avec les nouvelles versions de l'application ; le texte en vigueur figure toujours sur cette page.",
   lbl_privacy13:
