@@ -123,13 +123,13 @@ describe("serviceLevelEnabled", () => {
 });
 
 describe("DateChangeCheck", () => {
-  const controls = (enabled: unknown, days: unknown = 3) => ({
+  const controls = (enabled: boolean | string, days: number | string = 3) => ({
     ServiceLevelEnabled: enabled,
     MobileControlDate: days,
     MobileControlMessage: "Too far ahead",
   });
 
-  it.each<[string, unknown, number, boolean]>([
+  it.each<[string, boolean | string, number, boolean]>([
     ["at the limit", true, 3, true],
     ["one past the limit", true, 4, false],
     ["one past the limit, switch as text", "true", 4, false],
