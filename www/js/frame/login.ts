@@ -1,0 +1,70 @@
+// What the sign-in form and the remembered accounts share: the sign-in request, the record of remembered
+// sign-ins, the keys of local storage and the hand-over of the signed-in user to the document.
+import { GetString } from "../localization.ts";
+import type { RememberedUsers as RememberedUsersRecord } from "./records.ts";
+import { serviceRequest } from "./service.ts";
+import { localData } from "./state.ts";
+
+/** Set to "true" by every sign-in; the main menu downloads the work once and sets it back. */
+export const LOGIN_REFRESH = "LoginRefresh";
+/** "true" only between the accounts page's New Login and the next start of the sign-in page. */
+export const ADD_NEW_USER = "AddNewUser";
+
+export interface LoginReply {
+  Success?: boolean;
+  fn?: string;
+  ln?: string;
+  dn?: string;
+  ca?: unknown;
+}
+
+export type LoginOutcome = { kind: "accepted"; reply: LoginReply } | { kind: "refused" } | { kind: "unreachable" };
+
+/** The service's check of a user name, password and dealership id, as typed or as remembered. */
+export async function MobileLogin2(un: string, pw: string, dID: string): Promise<LoginOutcome> {
+  const reply = await serviceRequest<LoginReply | null>("MobileLogin2", {
+    un,
+    pw,
+    dID,
+    deviceType: "Android",
+    deviceId: "nan",
+  });
+  if (!reply.ok) return { kind: "unreachable" };
+  if (reply.data?.Success !== true) return { kind: "refused" };
+  return { kind: "accepted", reply: reply.data };
+}
+
+/** Makes the user the signed-in one; the chain that follows replaces the audit value with its flag. */
+export function storeSignedIn(un: string, pw: string, dealerId: string, canAudit: unknown): void {
+  localStorage.setItem(LOGIN_REFRESH, "true");
+  localData.username = un;
+  localData.password = pw;
+  localData.dealerId = dealerId;
+  (localData as Record<string, unknown>).canAudit = canAudit;
+}
+
+/** An empty record of remembered sign-ins. */
+export function RememberedUsers(): RememberedUsersRecord {
+  return {
+    usernames: [],
+    epasswords: [],
+    dealerships: [],
+    firstnames: [],
+    lastnames: [],
+    dealernames: [],
+    canAudit: [],
+  };
+}
+
+/** The text of the table, or the empty text for a key the table lacks. */
+export function tableText(key: string): string {
+  return GetString(key) ?? "";
+}
+
+/** Fills "{0}", "{1}"... of a plain text (shown as text, so nothing is escaped). */
+export function fillPlaceholders(template: string, values: readonly unknown[]): string {
+  return template.replace(/\{(\d+)\}/g, (whole, index: string) => {
+    const value = values[Number(index)];
+    return value === undefined ? whole : String(value);
+  });
+}

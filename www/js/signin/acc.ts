@@ -1,0 +1,164 @@
+// The remembered accounts: one button per remembered sign-in, a one-touch sign-in, and deletion.
+import { keykey } from "../config.ts";
+import { leaveApp, onDR } from "../frame/backkey.ts";
+import { byId, el, setText } from "../frame/dom.ts";
+import {
+  ADD_NEW_USER,
+  fillPlaceholders,
+  MobileLogin2,
+  RememberedUsers,
+  storeSignedIn,
+  tableText,
+} from "../frame/login.ts";
+import { localData, navigate, SaveLocalData } from "../frame/state.ts";
+import { SyncDataPre } from "../frame/sync.ts";
+import { decipher } from "../platform/cipher.ts";
+import { platform } from "../platform/index.ts";
+
+/** True while a sign-in from this page runs; taps on accounts are ignored meanwhile. */
+let noLogins = false;
+
+/** The font of an account's second line, in which its width is measured. */
+const SHRINK_FONT = "21px Arial";
+
+export function InitPageEvent(): void {
+  onDR(DoExit);
+  if (!localData.SavedUsers) {
+    void NewLogin();
+    return;
+  }
+  LoadUserList();
+}
+
+function status(text: string): void {
+  setText("status", text);
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/** Draws one row per remembered sign-in, in stored order; names go in as text. */
+export function LoadUserList(): void {
+  status("");
+  const list = byId("userList");
+  if (!list) return;
+  list.replaceChildren();
+  const saved = localData.SavedUsers;
+  if (!saved) return;
+  saved.usernames.forEach((_name, i) => {
+    const who = `${textOf(saved.firstnames[i])} ${textOf(saved.lastnames[i])}`;
+    const where = ShrinkName(textOf(saved.dealernames[i]), textOf(saved.dealerships[i]));
+    const account = el(
+      "button",
+      { type: "button", className: "accs", "data-action": "Login", "data-arg": i },
+      el("div", {}, who),
+      el("div", { className: "shrink" }, where),
+    );
+    const remove = el(
+      "button",
+      { type: "button", className: "userDeleteBtn", "data-action": "DeleteUser", "data-arg": i, "aria-label": "x" },
+      "x",
+    );
+    list.append(el("tr", {}, el("td", {}, account, remove)));
+  });
+}
+
+/** The dealership's name, " - " and its id, with the name cut until the line fits 70 % of the page. */
+export function ShrinkName(dealerName: string, dealerId: string): string {
+  const body = document.body;
+  const limit = 0.7 * (body?.clientWidth || window.innerWidth);
+  let name = dealerName;
+  let line = `${name} - ${dealerId}`;
+  while (platform.measure.textWidth(line, SHRINK_FONT) > limit && name !== "") {
+    name = name.slice(0, -1);
+    line = `${name} - ${dealerId}`;
+  }
+  return line;
+}
+
+/** Signs in with the remembered entry at `position`; its password is deciphered only for the request. */
+export async function Login(position: number | string): Promise<void> {
+  if (noLogins) return;
+  const saved = localData.SavedUsers;
+  const i = Number(position);
+  if (!saved || !Number.isInteger(i) || i < 0 || i >= saved.usernames.length) return;
+  noLogins = true;
+  let leaving = false;
+  try {
+    status(tableText("msg_checkingCred"));
+    const un = textOf(saved.usernames[i]);
+    const did = textOf(saved.dealerships[i]);
+    const canAudit = saved.canAudit[i];
+    let pw: string;
+    try {
+      pw = decipher(textOf(saved.epasswords[i]), keykey);
+    } catch {
+      // Another passphrase or a damaged entry: the entry cannot sign in; deleting it and signing in anew can.
+      status(tableText("err_loginFailedPw"));
+      return;
+    }
+    const outcome = await MobileLogin2(un, pw, did);
+    if (outcome.kind === "unreachable") {
+      status(tableText("err_loginFailedConn"));
+      return;
+    }
+    if (outcome.kind === "refused") {
+      status(tableText("err_loginFailedPw"));
+      return;
+    }
+    storeSignedIn(un, pw, did, canAudit);
+    const result = await SyncDataPre(status);
+    if (!result.ok) status(tableText("lbl_sync_error"));
+    leaving = result.opened === true;
+  } finally {
+    if (!leaving) noLogins = false;
+  }
+}
+
+/** Asks, then forgets the entry at `position`; only Yes deletes. */
+export async function DeleteUser(position: number | string): Promise<void> {
+  const saved = localData.SavedUsers;
+  const i = Number(position);
+  if (!saved || !Number.isInteger(i) || i < 0 || i >= saved.usernames.length) return;
+  const message = fillPlaceholders(tableText("msg_deleteUserPrompt"), [
+    textOf(saved.usernames[i]),
+    textOf(saved.dealerships[i]),
+  ]);
+  const answer = await platform.dialogs.confirm(message, tableText("lbl_RemoveUserLogin"), [
+    tableText("Yes"),
+    tableText("No"),
+  ]);
+  // A dismissed question is no answer: losing a remembered password to a stray tap is worse than asking again.
+  if (answer !== 1) return;
+  const kept = RememberedUsers();
+  saved.usernames.forEach((_name, at) => {
+    if (at === i) return;
+    kept.usernames.push(saved.usernames[at] as string);
+    kept.epasswords.push(saved.epasswords[at] as string);
+    kept.dealerships.push(saved.dealerships[at] as string);
+    kept.firstnames.push(saved.firstnames[at] as string);
+    kept.lastnames.push(saved.lastnames[at] as string);
+    kept.dealernames.push(saved.dealernames[at] as string);
+    kept.canAudit.push(saved.canAudit[at] as string);
+  });
+  if (kept.usernames.length === 0) {
+    delete localData.SavedUsers;
+    await NewLogin();
+    return;
+  }
+  localData.SavedUsers = kept;
+  // A failed write is not shown: the list shows the deletion and the next page change writes it.
+  await SaveLocalData();
+  LoadUserList();
+}
+
+/** Opens the sign-in form once, for a sign-in not remembered yet. */
+export function NewLogin(): Promise<boolean> {
+  localStorage.setItem(ADD_NEW_USER, "true");
+  return navigate("index");
+}
+
+export function DoExit(): void {
+  leaveApp();
+}
