@@ -1,3 +1,4 @@
 // Every area's methods; each file registers its own.
 import "./frame.ts";
 import "./signin.ts";
+import "./warehouse.ts";
