@@ -73,10 +73,10 @@ export class DateDialog {
     this.showSpecific = el("button", { type: "button", id: "showspecific", "data-text": SHOW_SPECIFIC });
     this.element = el(
       "dialog",
-      { id: "ChooseDate", className: "modal date-dialog" },
+      { id: "ChooseDate", className: "app-dialog date-dialog" },
       el("div", { className: "modal-header" }, el("h3", { id: "modalTitleLang1", "data-text": TITLE }), close),
       el("div", { className: "modal-body" }, this.picker),
-      el("div", { className: "modal-footer" }, this.showAll, this.showSpecific),
+      el("div", { className: "app-dialog-buttons" }, this.showAll, this.showSpecific),
     );
     this.showTexts();
 

@@ -17,7 +17,7 @@ export function serviceLevelEnabled(value: unknown): boolean {
 }
 
 /** The service's settings record as far as the date rules read it. */
-interface ServiceLevel {
+export interface ServiceLevel {
   enabled: boolean;
   days: number | undefined;
   message: string;
@@ -208,9 +208,11 @@ function present(value: unknown): boolean {
 }
 
 /** Whether a day may become the filter day; past the service level's limit it alerts and refuses. */
-export async function DateChangeCheck(date: Date): Promise<boolean> {
+export async function DateChangeCheck(date: Date | string): Promise<boolean> {
+  const day = filterDate(date);
+  if (!day) return false;
   const level = serviceLevel();
-  if (level?.enabled && level.days !== undefined && daysFromToday(date) > level.days) {
+  if (level?.enabled && level.days !== undefined && daysFromToday(day) > level.days) {
     await platform.dialogs.alert(level.message);
     return false;
   }
