@@ -41,7 +41,7 @@ function docWith(queue: Partial<SavedScanData>, extra: LocalData = {}, expected:
     DealerAppts: {
       PickAppts: [],
       PickApptsData: [],
-      PutBarcodes: expected.map(putRow),
+      PutBarcodes: rows(expected.map(putRow)),
       CustomerPickupPrepare: [],
       CustomerPickupReady: [],
     },
@@ -51,6 +51,8 @@ function docWith(queue: Partial<SavedScanData>, extra: LocalData = {}, expected:
 }
 
 type Sent = Record<string, unknown>;
+/** Fixture rows carry only the fields the screen reads. */
+const rows = <T>(list: object[]) => list as T[];
 const split = (value: unknown) => String(value).split(",");
 
 async function processPuts(options: {
@@ -102,7 +104,7 @@ describe("the batch chain", () => {
 
   it("sends picks with their ids, 0 for a tire without a pick record, and always with bypass", async () => {
     const doc = docWith({ UnPick: [code(1), code(2), code(3)] }, { Function: "PICK", HuBin: 55 });
-    doc.DealerAppts!.PickApptsData = [putRow(code(1), 1), putRow(code(3), 3)];
+    doc.DealerAppts!.PickApptsData = rows([putRow(code(1), 1), putRow(code(3), 3)]);
     const page = await openPage("Loading", { doc });
     expect(page.service.requests("ConfirmPickV7")).toEqual([
       {
@@ -128,15 +130,15 @@ describe("the batch chain", () => {
     const second = [code(8), code(9)];
     const doc = docWith({ UnPick: [...first, ...second] }, { Function: "PICK", LoadEnabled: "true" });
     const appts = doc.DealerAppts!;
-    appts.PickApptsData = [...first, ...second].map((barcode, i) => ({
-      ...putRow(barcode, i),
-      WMSOrderId: i < 8 ? 1 : 2,
-    }));
-    appts.PickAppts = [{ WMSOrderId: 1 }, { WMSOrderId: "2" }];
-    doc.DORLLoads = [
+    appts.PickApptsData = rows(
+      [...first, ...second].map((barcode, i) => ({ ...putRow(barcode, i), WMSOrderId: i < 8 ? 1 : 2 })),
+    );
+    // An order id stored as text still matches its tires' numeric ids.
+    appts.PickAppts = rows([{ WMSOrderId: 1 }, { WMSOrderId: "2" }]);
+    doc.DORLLoads = rows([
       { BarcodeID: code(0), Ready: false },
       { BarcodeID: code(9), Ready: false },
-    ];
+    ]);
     const page = await openPage("Loading", { doc, service });
     const stored = page.stored();
     expect(stored.DealerAppts?.PickApptsData.map((row) => row.BarcodeID)).toEqual(second);
