@@ -5,7 +5,7 @@ import { type DatabaseFactory, indexedDbFactory } from "./database.ts";
 import { browserDevice, type Device } from "./device.ts";
 import { browserDialogs, type Dialogs } from "./dialogs.ts";
 import { type Compare, canvasMeasure, localeCollation, type Measure } from "./measure.ts";
-import { type Scanner, unavailableScanner } from "./scanner.ts";
+import { browserScanner, type Scanner } from "./scanner.ts";
 
 export interface Platform {
   device: Device;
@@ -32,7 +32,7 @@ export const platform: Platform = {
   device: lazy(browserDevice),
   database: indexedDbFactory,
   dialogs: lazy(browserDialogs),
-  scanner: unavailableScanner,
+  scanner: browserScanner(),
   measure: lazy(canvasMeasure),
   collate: (a, b) => {
     const compare = localeCollation(typeof navigator === "undefined" ? undefined : navigator.language);
