@@ -1,4 +1,5 @@
 // Every area's methods; each file registers its own.
 import "./frame.ts";
+import "./menu.ts";
 import "./signin.ts";
 import "./warehouse.ts";
