@@ -60,11 +60,6 @@ export function addDays(date: Date, days: number): Date {
   return shifted;
 }
 
-/** Local midnight of a date's local calendar day. */
-export function localMidnight(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 const MONTHS: Record<string, number> = {
   jan: 0,
   feb: 1,
