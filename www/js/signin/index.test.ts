@@ -3,7 +3,7 @@ import { FakeService } from "../../../fake-service/index.ts";
 import { openPage, type PageHandle, settle } from "../../../test/harness/page.ts";
 import { keykey } from "../config.ts";
 import type { LocalData, RememberedUsers } from "../frame/records.ts";
-import { localData } from "../frame/state.ts";
+import { localData, replaceLocalData } from "../frame/state.ts";
 import { decipher, isEnciphered } from "../platform/cipher.ts";
 import { isNumber, SaveLoginData } from "./index.ts";
 
@@ -41,7 +41,7 @@ describe("isNumber", () => {
 
 describe("SaveLoginData", () => {
   it("keeps one entry per user name and dealership, each password enciphered afresh", () => {
-    delete localData.SavedUsers;
+    replaceLocalData({});
     SaveLoginData("alex", "pw1", "101", "Alex", "Morgan", "Northside", true);
     SaveLoginData("alex", "pw2", "102", "Alex", "Morgan", "Lakeview", true);
     SaveLoginData("Alex", "pw3", "101", "A", "M", "Other", false);
