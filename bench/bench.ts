@@ -1,0 +1,64 @@
+// What every bench page shares: run the measurements, then hand the figures to scripts/bench.mjs through
+// `window.benchResults` (or the failure through `window.benchError`), and show them when the page is
+// opened by hand.
+
+export interface Figure {
+  name: string;
+  value: number;
+  /** "x" for a ratio, "ms", "MB"... */
+  unit: string;
+  /** The figure must be at most this; a figure without a target is shown for information. */
+  target?: number;
+}
+
+declare global {
+  interface Window {
+    benchResults?: Figure[];
+    benchError?: string;
+  }
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** Collects garbage before a timed run when the browser allows it (scripts/bench.mjs starts Chromium so). */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/** Milliseconds that `body` takes, garbage collected first so that an earlier run's leftovers don't count. */
+export async function timed(body: () => unknown): Promise<number> {
+  collectGarbage();
+  const start = performance.now();
+  await body();
+  return performance.now() - start;
+}
+
+function show(text: string): void {
+  const out = document.createElement("pre");
+  out.textContent = text;
+  document.body.append(out);
+}
+
+/** Runs a bench page's measurements and publishes their figures. */
+export function runBench(measure: () => Promise<Figure[]>): void {
+  measure().then(
+    (figures) => {
+      window.benchResults = figures;
+      show(
+        figures
+          .map((f) => `${f.name}: ${f.value} ${f.unit}${f.target === undefined ? "" : ` (≤ ${f.target})`}`)
+          .join("\n"),
+      );
+    },
+    (error: unknown) => {
+      window.benchError = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      show(`failed: ${window.benchError}`);
+    },
+  );
+}

@@ -1,0 +1,90 @@
+// Benchmarks in Chromium: `npm run bench` (or `npm run bench -- state` for the pages whose name holds "state").
+//
+// The convention, for whoever adds a bench:
+// - A bench is a page `bench/<name>.bench.html` whose module script measures in the page and, when done, sets
+//   `window.benchResults = [{ name, value, unit, target? }]` (a `target` is an upper bound: the figure is met
+//   when value <= target; a figure without one is shown for information). On a failure it sets
+//   `window.benchError` to a text. `bench/bench.ts` has `runBench(measure)`, `timed`, `median` for that.
+// - The pages are served by a Vite dev server whose root is the project, so a bench imports the app's modules
+//   as `../www/js/...`, gets the build's settings (service address, passphrase) and talks to the fake service
+//   at `/quarnvexaws.asmx/<Method>` (control path `/__fake/...`), as the app's own pages do.
+// - Each page runs in a fresh browser context (empty IndexedDB and local storage) of one headless Chromium,
+//   started with `--expose-gc` so that `timed` can collect garbage before each run.
+// Prints one line per figure and exits with 1 when a target is missed or a page fails.
+import { readdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { createServer } from "vite";
+
+const root = resolve(import.meta.dirname, "..");
+const benchDir = resolve(root, "bench");
+const PAGE_TIMEOUT_MS = 10 * 60 * 1000;
+
+const filters = process.argv.slice(2);
+const pages = readdirSync(benchDir)
+  .filter((name) => name.endsWith(".bench.html"))
+  .filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)))
+  .sort();
+if (pages.length === 0) {
+  console.error(`no bench page in bench/${filters.length ? ` matching ${filters.join(", ")}` : ""}`);
+  process.exit(1);
+}
+
+const began = performance.now();
+// vite.config.ts gives the settings (define) and the fake service plugin; the root is the project's here.
+const server = await createServer({
+  configFile: resolve(root, "vite.config.ts"),
+  root,
+  logLevel: "warn",
+  clearScreen: false,
+  // Others edit the tree while a bench runs: no watcher, no reloads in the middle of a measurement.
+  server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
+  optimizeDeps: { entries: pages.map((name) => `bench/${name}`) },
+});
+
+let failed = false;
+let browser;
+try {
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("the dev server has no address");
+  const base = `http://127.0.0.1:${address.port}`;
+  const { launchChromium } = await server.ssrLoadModule("/test/e2e/chromium.ts");
+  browser = await launchChromium(["--js-flags=--expose-gc"]);
+
+  for (const name of pages) {
+    const title = name.replace(/\.bench\.html$/, "");
+    const pageBegan = performance.now();
+    const context = await browser.newContext({ locale: "en-US" });
+    try {
+      const page = await context.newPage();
+      page.on("pageerror", (error) => console.error(`${title}: page error: ${error.message}`));
+      await page.goto(`${base}/bench/${name}`);
+      await page.waitForFunction(() => window.benchResults !== undefined || window.benchError !== undefined, null, {
+        timeout: PAGE_TIMEOUT_MS,
+        polling: 200,
+      });
+      const { results, error } = await page.evaluate(() => ({
+        results: window.benchResults,
+        error: window.benchError,
+      }));
+      if (error !== undefined) throw new Error(error);
+      for (const figure of results) {
+        const met = figure.target === undefined ? "" : figure.value <= figure.target ? "  met" : "  MISSED";
+        const target = figure.target === undefined ? "" : `  target ≤ ${figure.target} ${figure.unit}`;
+        if (met === "  MISSED") failed = true;
+        console.log(`${title}  ${figure.name}: ${figure.value} ${figure.unit}${target}${met}`);
+      }
+      console.log(`${title}  (ran ${((performance.now() - pageBegan) / 1000).toFixed(1)} s)`);
+    } catch (error) {
+      failed = true;
+      console.error(`${title}  FAILED: ${error instanceof Error ? error.message : error}`);
+    } finally {
+      await context.close();
+    }
+  }
+} finally {
+  await browser?.close();
+  await server.close();
+}
+console.log(`bench ran ${((performance.now() - began) / 1000).toFixed(1)} s`);
+process.exit(failed ? 1 : 0);
