@@ -242,7 +242,8 @@ export function generateWorkLists(
   const dealerName = (id: number) => dealers.get(id) ?? `Dealership ${id}`;
   const cages = data.huBins[dealerId] ?? [];
   const trucks = data.carriers.flatMap((c) => c.Equipment.map((e) => e.Id));
-  const day = () => random.int(-1, 9);
+  // Most work falls within the next week, a few items beyond the usual loading horizon of 7 days.
+  const day = () => (random.chance(0.15) ? random.int(8, 12) : random.int(-1, 5));
 
   const lists: FakeWorkLists = {
     PickAppts: [],

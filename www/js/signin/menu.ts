@@ -1,9 +1,652 @@
-// The main menu.
+// The main menu: its start, the work downloads, the filters, the footer and what each tile hands over.
 import { onDR } from "../frame/backkey.ts";
-import { AddNavEntries, HidePickPutFromMenu, LogoutNav, NAV_SETS } from "../frame/navbar.ts";
+import { type DateDialog, SetupDateFilterOnDOM, ShowFilterDate } from "../frame/datedialog.ts";
+import { SetDefaults } from "../frame/dates.ts";
+import { byId, el, setText } from "../frame/dom.ts";
+import { sameId } from "../frame/lists.ts";
+import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
+import type { DealerAppts, Id, Route, TransportReply } from "../frame/records.ts";
+import { DateMatchWithRouteDate } from "../frame/routes.ts";
+import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
+import { localData, navigate } from "../frame/state.ts";
+import { Sync as SyncChain } from "../frame/sync.ts";
+import { GetString } from "../localization.ts";
+import { platform } from "../platform/index.ts";
+import {
+  DisplayCustPickupInfo,
+  DisplayDeliveryInfo,
+  DisplayDropoffData,
+  DisplayLoadFailure,
+  DisplayLoadingInfo,
+  DisplayPickInfo,
+  DisplayPickupInfo,
+  DisplayPutInfo,
+  emptyHolders,
+  type MenuFilters,
+  type PanelId,
+  showHolderText,
+  showPanel,
+} from "./menupanels.ts";
+
+export {
+  DisplayCustPickupInfo,
+  DisplayDeliveryInfo,
+  DisplayDropoffData,
+  DisplayDropoffDataByEquipment,
+  DisplayLoadingInfo,
+  DisplayPickInfo,
+  DisplayPickupInfo,
+  DisplayPutInfo,
+  GetByDealer,
+  TidyUp,
+} from "./menupanels.ts";
+
+const LOGIN_REFRESH = "LoginRefresh";
+const FOOTER_FONT = "14px Arial";
+
+/** The page's own filters; the route filter lives in `FilterRouteId` only. */
+const filters: MenuFilters = { dealer: 0, date: "none" };
+let dateDialog: DateDialog | undefined;
+
+// Each download is numbered; a reply of a run that a later logo tap has replaced stores nothing.
+let downloadRun = 0;
+// A transport tile's refresh in flight: a second tap waits for it instead of sending another.
+let refreshing = false;
+
+const isTrue = (flag: unknown) => flag === "true";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function list<T>(value: T[] | undefined | null): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The filter values the panels draw with, for tests and the other modules of the menu. */
+export function menuFilters(): Readonly<MenuFilters> {
+  return filters;
+}
 
 export function InitPageEvent(): void {
-  onDR(() => void LogoutNav());
+  onDR(() => void logout());
+  byId("sbc")?.addEventListener("change", () => FilterBy());
+  byId("fbroutes")?.addEventListener("change", () => FilterByRoute());
+  StartPage();
+}
+
+/** Whether the stored lists cannot be drawn: none stored, a fresh sign-in, or another dealership's. */
+export function needsDownload(): boolean {
+  const appts = localData.DealerAppts;
+  if (!isRecord(appts)) return true;
+  if (window.localStorage.getItem(LOGIN_REFRESH) === "true") return true;
+  if (!sameId(appts.dealershipId, localData.dealerId)) return true;
+  // The transport lists carry their dealership too: after a failed transport download at a new
+  // dealership they would otherwise be the old dealership's.
+  return isTrue(localData.SimpleDORLAllowed) && !sameId(localData.DORLDealershipId, localData.dealerId);
+}
+
+export function StartPage(): void {
+  if (window.localStorage.getItem(LOGIN_REFRESH) === "true") SetDefaults();
+  if (localData.DataLoadingDaysFilterSetFromSLA === true) {
+    const controls = localData.MobileControls;
+    const days = isRecord(controls) ? controls.MobileControlDate : undefined;
+    if (days !== undefined && days !== null) localData.DefaultDataLoadingDaysFilter = days as number | string;
+  }
+  dateDialog = SetupDateFilterOnDOM({ FilterByDate, FilterShowAll, FilterByDateSelected });
   HidePickPutFromMenu();
+  if (localData.MainPageFilterId === undefined) localData.MainPageFilterId = 0;
+  filters.dealer = sameId(localData.MainPageFilterId, 0) ? 0 : localData.MainPageFilterId;
+  filters.date = localData.DateFilter ?? "none";
   AddNavEntries(NAV_SETS.menu);
+  if (needsDownload()) {
+    void LoadDealerAppointments();
+  } else {
+    GetMainPageFilterDealers();
+  }
+  BuildFooter();
+}
+
+// ---- downloads ----
+
+const TRANSPORT_PANELS: readonly PanelId[] = [
+  "loadingmaster",
+  "deliverymaster",
+  "pickupmaster",
+  "dropoffmaster",
+  "dropoffeqmaster",
+];
+
+/** The transport panels of the functions that are on, each with the flag that turns it on. */
+function transportPanelsOn(): PanelId[] {
+  const on: PanelId[] = [];
+  if (isTrue(localData.LoadEnabled)) on.push("loadingmaster");
+  if (isTrue(localData.DeliveryEnabled)) on.push("deliverymaster");
+  if (isTrue(localData.PickupEnabled)) on.push("pickupmaster");
+  if (isTrue(localData.UnloadEnabled)) on.push("dropoffmaster", "dropoffeqmaster");
+  return on;
+}
+
+function clearTransportLists(): void {
+  delete localData.DORLPickups;
+  delete localData.DORLDeliveryAppts;
+  delete localData.DORLDeliveryApptsData;
+  delete localData.DORLLoads;
+  delete localData.DORLUnloads;
+  delete localData.DORLStagingOptions;
+  delete localData.DORLDealershipId;
+}
+
+function downloadFields() {
+  return { ...credentials(), pNumDays: localData.DefaultDataLoadingDaysFilter };
+}
+
+/** The warehouse reply as stored: its own fields, the lists the screens read, and the dealership. */
+function warehouseLists(reply: Record<string, unknown>): DealerAppts {
+  return {
+    ...reply,
+    PickAppts: list(reply.PickAppts as DealerAppts["PickAppts"]),
+    PickApptsData: list(reply.PickApptsData as DealerAppts["PickApptsData"]),
+    PutBarcodes: list(reply.PutBarcodes as DealerAppts["PutBarcodes"]),
+    dealershipId: String(localData.dealerId ?? ""),
+  };
+}
+
+function storeTransportLists(reply: TransportReply): void {
+  localData.DORLPickups = list(reply.PutBarcodes);
+  localData.DORLDeliveryAppts = list(reply.PickAppts);
+  localData.DORLDeliveryApptsData = list(reply.PickApptsData);
+  localData.DORLLoads = list(reply.LoadBarcodes);
+  localData.DORLUnloads = list(reply.UnloadBarcodes);
+  localData.DORLStagingOptions = list(reply.StagingOptions);
+  localData.DORLDealershipId = String(localData.dealerId ?? "");
+}
+
+/** Empty transport panels would read as "no work": the panels of the functions that are on say it failed. */
+function showTransportFailure(): void {
+  for (const id of transportPanelsOn()) {
+    if (id === "dropoffeqmaster") continue;
+    showHolderText(id, "lbl_failed_to_load_gen");
+  }
+}
+
+function drawWarehouse(appts: DealerAppts): void {
+  DisplayPutInfo(appts, filters);
+  DisplayPickInfo(appts, filters);
+  DisplayCustPickupInfo(list(appts.CustomerPickupPrepare), list(appts.CustomerPickupReady));
+}
+
+/**
+ * Downloads the work lists afresh: both requests at once, the warehouse panels drawn as soon as their
+ * reply is in, the filters rebuilt once when every request sent has succeeded. Resolves when this run is
+ * over (or replaced by a later one).
+ */
+export async function LoadDealerAppointments(): Promise<void> {
+  const run = ++downloadRun;
+  window.localStorage.setItem(LOGIN_REFRESH, "false");
+  emptyHolders();
+  if (!sameId(localData.DORLDealershipId, localData.dealerId)) clearTransportLists();
+  const transport = isTrue(localData.SimpleDORLAllowed);
+  const on = transportPanelsOn();
+  for (const id of TRANSPORT_PANELS) if (!transport || !on.includes(id)) showPanel(id, false);
+
+  const fields = downloadFields();
+  const warehouse = serviceRequest<unknown>("AppAppointmentsLoadDetailsV7", fields).then((reply) => {
+    if (run !== downloadRun) return false;
+    if (!reply.ok || !isRecord(reply.data)) {
+      DisplayLoadFailure();
+      return false;
+    }
+    const appts = warehouseLists(reply.data);
+    localData.DealerAppts = appts;
+    drawWarehouse(appts);
+    return true;
+  });
+  const dorl = transport
+    ? serviceRequest<unknown>("AppSimpleDORLLoadDetailsV7", fields).then((reply) => {
+        if (run !== downloadRun) return false;
+        if (!reply.ok || !isRecord(reply.data)) {
+          showTransportFailure();
+          return false;
+        }
+        storeTransportLists(reply.data as TransportReply);
+        return true;
+      })
+    : Promise.resolve(true);
+  const [warehouseDone, transportDone] = await Promise.all([warehouse, dorl]);
+  if (run !== downloadRun || !warehouseDone || !transportDone) return;
+  GetMainPageFilterDealers();
+}
+
+/** The logo tap. */
+export function RefreshData(): Promise<void> {
+  return LoadDealerAppointments();
+}
+
+export type TransportFunction = "PICKUP" | "UNLOAD" | "LOAD" | "DELIVERY";
+
+/**
+ * Refreshes the transport list of one function, then runs the follow-up (which opens its screen). A
+ * failed refresh stores nothing and leaves the menu open. Resolves true when the follow-up ran.
+ */
+export async function GetLatestTiresFor(fn: TransportFunction, followUp: () => unknown): Promise<boolean> {
+  if (refreshing) return false;
+  refreshing = true;
+  try {
+    const reply = await serviceRequest<unknown>("AppSimpleDorlUpdateForV7", {
+      ...credentials(),
+      pickup: fn === "PICKUP",
+      unload: fn === "UNLOAD",
+      load: fn === "LOAD",
+      deliver: fn === "DELIVERY",
+      pNumDays: localData.DefaultDataLoadingDaysFilter,
+    });
+    if (!reply.ok || !isRecord(reply.data)) {
+      await showConnectionError();
+      return false;
+    }
+    const lists = reply.data as TransportReply;
+    if (fn === "PICKUP") localData.DORLPickups = list(lists.PutBarcodes);
+    else if (fn === "UNLOAD") localData.DORLUnloads = list(lists.UnloadBarcodes);
+    else if (fn === "LOAD") localData.DORLLoads = list(lists.LoadBarcodes);
+    else if (fn === "DELIVERY") {
+      localData.DORLDeliveryAppts = list(lists.PickAppts);
+      localData.DORLDeliveryApptsData = list(lists.PickApptsData);
+    }
+    localData.DORLStagingOptions = list(lists.StagingOptions);
+  } finally {
+    refreshing = false;
+  }
+  await followUp();
+  return true;
+}
+
+// ---- redraws ----
+
+/** Redraws every panel from the stored lists under the current filters. */
+export function ReFilterTiles(): void {
+  const appts = localData.DealerAppts;
+  if (isRecord(appts)) drawWarehouse(appts);
+  ReFilterRouteTiles();
+}
+
+/** Redraws the transport panels of the functions that are on. */
+export function ReFilterRouteTiles(): void {
+  if (!isTrue(localData.SimpleDORLAllowed)) return;
+  if (isTrue(localData.DeliveryEnabled)) {
+    DisplayDeliveryInfo(list(localData.DORLDeliveryAppts), list(localData.DORLDeliveryApptsData), filters);
+  }
+  if (isTrue(localData.PickupEnabled)) DisplayPickupInfo(list(localData.DORLPickups), filters);
+  if (isTrue(localData.LoadEnabled)) DisplayLoadingInfo(list(localData.DORLLoads), filters);
+  if (isTrue(localData.UnloadEnabled)) DisplayDropoffData(list(localData.DORLUnloads), filters);
+}
+
+// ---- filters ----
+
+function select(id: string): HTMLSelectElement | null {
+  return byId<HTMLSelectElement>(id);
+}
+
+/** The filter cell shows while either list does. */
+function showFilterCell(): void {
+  const cell = byId("sbctd");
+  if (cell) cell.hidden = Boolean(select("sbc")?.hidden && select("fbroutes")?.hidden);
+}
+
+function option(value: Id, text: unknown): HTMLOptionElement {
+  return el("option", { value: String(value) }, String(text ?? ""));
+}
+
+/** The dealerships of the lists in order of first appearance, each id once, with its first name. */
+function listedDealers(): { id: Id; name: unknown }[] {
+  const dealers: { id: Id; name: unknown }[] = [];
+  const seen = new Set<unknown>();
+  const add = (entries: readonly { DealershipId?: unknown; DealerName?: unknown }[] | undefined) => {
+    for (const entry of list(entries as { DealershipId?: unknown; DealerName?: unknown }[])) {
+      if (seen.has(entry?.DealershipId)) continue;
+      seen.add(entry?.DealershipId);
+      dealers.push({ id: entry.DealershipId as Id, name: entry.DealerName });
+    }
+  };
+  add(isRecord(localData.DealerAppts) ? localData.DealerAppts.PickAppts : undefined);
+  if (isTrue(localData.SimpleDORLAllowed)) {
+    if (isTrue(localData.PickupEnabled)) add(localData.DORLPickups);
+    if (isTrue(localData.DeliveryEnabled)) add(localData.DORLDeliveryAppts);
+  }
+  return dealers;
+}
+
+function resetDealerFilter(): void {
+  filters.dealer = 0;
+  localData.MainPageFilterId = 0;
+}
+
+/** Fills the dealership filter, builds the route filter and redraws every panel. */
+export function GetMainPageFilterDealers(): void {
+  const dealers = listedDealers();
+  if (isTrue(localData.SimpleDORLAllowed)) LoadRouteList();
+  const list = select("sbc");
+  if (dealers.length === 1 || localData.canPut !== "true" || localData.canPick !== "true") {
+    resetDealerFilter();
+    if (list) list.hidden = true;
+  } else if (list) {
+    // A stored filter that names none of the offered dealerships would keep filtering under "All".
+    if (!sameId(filters.dealer, 0) && !dealers.some((dealer) => sameId(dealer.id, filters.dealer))) {
+      resetDealerFilter();
+    }
+    list.replaceChildren(
+      option(0, GetString("lbl_filterByAll") ?? "Filter by: All"),
+      ...dealers.map((dealer) => option(dealer.id, dealer.name)),
+    );
+    const chosen = [...list.options].findIndex((entry) => sameId(entry.value, filters.dealer));
+    list.selectedIndex = Math.max(0, chosen);
+    list.hidden = false;
+  }
+  showFilterCell();
+  ReFilterTiles();
+}
+
+/** The dealership list changed. */
+export function FilterBy(): void {
+  const value = select("sbc")?.value ?? "0";
+  filters.dealer = value;
+  if (!sameId(value, localData.MainPageFilterId)) {
+    localData.MainPageFilterId = value;
+    ReFilterTiles();
+  }
+}
+
+/** Builds the route filter from the routes that run today; a stored route not offered falls back to all. */
+export function LoadRouteList(): void {
+  if (!isTrue(localData.SimpleDORLAllowed)) return;
+  const routeList = select("fbroutes");
+  const routes = list<Route>(localData.DORLRoutes);
+  if ((isTrue(localData.LoadEnabled) || isTrue(localData.UnloadEnabled)) && routes.length > 0) {
+    if (localData.FilterRouteId === undefined) localData.FilterRouteId = 0;
+    const offered = routes.filter((route) => DateMatchWithRouteDate(route));
+    if (!offered.some((route) => String(route?.Id) === String(localData.FilterRouteId))) localData.FilterRouteId = 0;
+    if (routeList) {
+      routeList.replaceChildren(
+        option(0, GetString("lbl_route_all") ?? "Route: All"),
+        ...offered.map((route) => option(route.Id, route.Name)),
+      );
+      const chosen = [...routeList.options].findIndex((entry) => entry.value === String(localData.FilterRouteId));
+      routeList.selectedIndex = Math.max(0, chosen);
+      routeList.hidden = false;
+    }
+  } else {
+    if (routeList) routeList.hidden = true;
+    localData.FilterRouteId = 0;
+  }
+  showFilterCell();
+}
+
+/** The route list changed. */
+export function FilterByRoute(): void {
+  const value = select("fbroutes")?.value ?? "0";
+  if (!sameId(value, localData.FilterRouteId)) {
+    localData.FilterRouteId = value;
+    ReFilterRouteTiles();
+  }
+}
+
+// ---- date filter ----
+
+export function FilterByDate(): void {
+  dateDialog?.open();
+}
+
+export function FilterShowAll(): void {
+  localData.DateFilter = "none";
+  filters.date = "none";
+  ShowFilterDate("none");
+  LoadRouteList();
+  ReFilterTiles();
+}
+
+export async function FilterByDateSelected(): Promise<void> {
+  const day = await dateDialog?.acceptPickedDay();
+  if (!day) return;
+  filters.date = day;
+  ShowFilterDate(day);
+  LoadRouteList();
+  ReFilterTiles();
+}
+
+// ---- footer ----
+
+/**
+ * The longest form of the footer text that fits the limit, dropping characters from the end of the
+ * dealership name. Stops at an empty name: what is still too wide is clipped by the stylesheet.
+ */
+export function ShrinkName(build: (name: string) => string, name: string, limit: number): string {
+  const fits = (text: string) => platform.measure.textWidth(text, FOOTER_FONT) <= limit;
+  const characters = Array.from(name);
+  if (fits(build(name))) return build(name);
+  // The width grows with the name, so the longest fitting prefix is found by halving.
+  let low = 0;
+  let high = characters.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (fits(build(characters.slice(0, middle).join("")))) low = middle;
+    else high = middle - 1;
+  }
+  return build(characters.slice(0, low).join(""));
+}
+
+function innerWidth(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  const padding = (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
+  return element.clientWidth - padding;
+}
+
+/** Who is signed in: the dealership id and name and the user's name, from the remembered sign-ins. */
+export function BuildFooter(): void {
+  const footer = byId("footer");
+  if (!footer) return;
+  const saved = localData.SavedUsers;
+  let found = -1;
+  if (saved && Array.isArray(saved.usernames)) {
+    for (let i = saved.usernames.length - 1; i >= 0; i--) {
+      if (saved.usernames[i] === localData.username && sameId(saved.dealerships?.[i], localData.dealerId)) {
+        found = i;
+        break;
+      }
+    }
+  }
+  if (found < 0 || !saved) {
+    setText(footer, "");
+    return;
+  }
+  const first = saved.firstnames?.[found] ?? "";
+  const last = saved.lastnames?.[found] ?? "";
+  const build = (name: string) => `${localData.dealerId ?? ""} ${name} (${first} ${last})`;
+  const name = String(saved.dealernames?.[found] ?? "");
+  const width = innerWidth(footer);
+  // Before the page is laid out there is no width to fit; the stylesheet clips instead.
+  setText(footer, width > 0 ? ShrinkName(build, name, width - 50) : build(name));
+}
+
+// ---- navigation ----
+
+/** Signs out: a saving page change to the sign-in page. */
+export function logout(): Promise<boolean> {
+  return navigate("index");
+}
+
+export const Privacy = () => navigate("privacy");
+
+function openDialog(id: string): void {
+  const dialog = byId<HTMLDialogElement>(id);
+  if (!dialog) return;
+  if (typeof dialog.showModal === "function" && dialog.isConnected && !dialog.open) dialog.showModal();
+  else dialog.setAttribute("open", "");
+}
+
+/**
+ * The Sync tile: the reference data again, the menu staying as it is. A tap while a run is going on does
+ * nothing; the running one ends in its dialog.
+ */
+export async function Sync(): Promise<void> {
+  const result = await SyncChain();
+  if (result.skipped) return;
+  openDialog(result.ok ? "ssucc" : "sfail");
+}
+
+export function CloseSyncDialog(id: string): void {
+  const dialog = byId<HTMLDialogElement>(id);
+  if (!dialog) return;
+  if (typeof dialog.close === "function") dialog.close();
+  dialog.removeAttribute("open");
+}
+
+// ---- tiles ----
+
+/** A tile's id as the service gives it: the text of a number becomes the number. */
+export function tileId(arg: unknown): Id {
+  const text = String(arg ?? "");
+  return /^-?\d+$/.test(text.trim()) ? Number(text) : text;
+}
+
+const PICK_SCAN = "PickScanScreen";
+
+export const PutAway = () => navigate("put");
+export const PickSearch = () => navigate("pick");
+export const Remove = () => navigate("StoreScan");
+export const Install = () => navigate("InstallScan");
+export const Move = () => navigate("MoveTires");
+export const RequestsForCancel = () => navigate("RequestsForCancel");
+
+export function PickNoAppt(): Promise<boolean> {
+  localData.listBC = [];
+  localData.listBR = [];
+  localData.GoSelect = "";
+  return navigate(PICK_SCAN);
+}
+
+export function SetPickList(storageTypeId: unknown): Promise<boolean> {
+  localData.listBC = [];
+  localData.listBR = [String(storageTypeId)];
+  localData.GoSelect = "";
+  return navigate(PICK_SCAN);
+}
+
+export function RushPicks(): Promise<boolean> {
+  localData.FilterDealerId = 0;
+  localData.listBR = ["-1"];
+  localData.listBC = ["-1"];
+  localData.GoSelect = "";
+  localData.ShowOnlyRush = true;
+  return navigate(PICK_SCAN);
+}
+
+export function PickByDealer(dealerId: unknown): Promise<boolean> {
+  localData.FilterDealerId = tileId(dealerId);
+  localData.listBR = ["-1"];
+  localData.listBC = ["-1"];
+  localData.GoSelect = "";
+  return navigate(PICK_SCAN);
+}
+
+export function CustomerPickupPrepare(): Promise<boolean> {
+  const appts = localData.DealerAppts;
+  const orders = list(isRecord(appts) ? appts.CustomerPickupPrepare : undefined).map((tire) =>
+    String(tire?.WMSOrderId),
+  );
+  localData.listBR = [];
+  localData.listBC = [...new Set(orders)];
+  localData.GoSelect = "";
+  return navigate(PICK_SCAN);
+}
+
+export const CustomerPickupReady = () => navigate("CustomerPickup");
+
+/** Transport tiles refresh their function's list first while handling units are on. */
+function openTransport(fn: TransportFunction, open: () => Promise<boolean>): Promise<boolean> {
+  if (isTrue(localData.IsHuOn)) return GetLatestTiresFor(fn, open);
+  return open();
+}
+
+function noTruckChosen(): boolean {
+  const truck = localData.EquipmentId;
+  return truck === undefined || truck === null || sameId(truck, 0);
+}
+
+function openLoading(): Promise<boolean> {
+  if (noTruckChosen()) {
+    localData.DorlCarrierNext = "LOAD";
+    return navigate("SimpleDorlCarrier");
+  }
+  return navigate("SimpleDorlLoad");
+}
+
+export function RushLoads(): Promise<boolean> {
+  localData.ShowOnlyRush = true;
+  localData.FilterDealerId = 0;
+  return openTransport("LOAD", openLoading);
+}
+
+export function Load(dealerId: unknown): Promise<boolean> {
+  localData.FilterDealerId = tileId(dealerId);
+  return openTransport("LOAD", openLoading);
+}
+
+/** The last staging option of the dealership decides whether a staging bin must be scanned there. */
+function stagingOption(dealerId: Id) {
+  const options = list(localData.DORLStagingOptions).filter((entry) => entry?.DealershipId === dealerId);
+  return options.at(-1);
+}
+
+export function RushDeliveries(): Promise<boolean> {
+  localData.SimpleDORLFunction = "DELIVERY";
+  localData.SimpleDORLFilterId = 0;
+  localData.ShowOnlyRush = true;
+  return openTransport("DELIVERY", () => navigate("SimpleDORLScan"));
+}
+
+export function Delivery(dealerId: unknown): Promise<boolean> {
+  const id = tileId(dealerId);
+  localData.SimpleDORLFunction = "DELIVERY";
+  localData.SimpleDORLFilterId = id;
+  return openTransport("DELIVERY", () => {
+    // Decided after the refresh, which brings the current staging options.
+    const staging = stagingOption(id);
+    if (staging?.RequireDeliveryLocationScan === true) {
+      localData.SimpleDORLDelBin = staging.DeliveryStageBin;
+      return navigate("dealerscan");
+    }
+    return navigate("SimpleDORLScan");
+  });
+}
+
+export function RushPickups(): Promise<boolean> {
+  localData.SimpleDORLFunction = "PICKUP";
+  localData.SimpleDORLFilterId = 0;
+  localData.ShowOnlyRush = true;
+  return openTransport("PICKUP", () => navigate("SimpleDORLScan"));
+}
+
+export function Pickup(dealerId: unknown): Promise<boolean> {
+  const id = tileId(dealerId);
+  localData.SimpleDORLFunction = "PICKUP";
+  localData.SimpleDORLFilterId = id;
+  return openTransport("PICKUP", () => {
+    const staging = stagingOption(id);
+    if (staging?.RequirePickupLocationScan === true) {
+      localData.SimpleDORLPickupBin = staging.PickupStageBin;
+      return navigate("dealerscan");
+    }
+    return navigate("SimpleDORLScan");
+  });
+}
+
+export function Unload(dealerId: unknown): Promise<boolean> {
+  localData.FilterDealerId = tileId(dealerId);
+  return openTransport("UNLOAD", () => navigate("SimpleDorlUnload"));
+}
+
+export function UnloadByEq(truckId: unknown): Promise<boolean> {
+  localData.FilterDealerId = 0;
+  localData.EquipmentId = tileId(truckId);
+  return openTransport("UNLOAD", () => navigate("SimpleDorlUnload"));
 }

@@ -1,0 +1,553 @@
+// The main menu's nine panels: each counts one list under the menu's filters and draws its tiles. Names
+// from the service reach the tiles only as text; only the app's own table texts are set as markup.
+import { DateMatch, filterDate } from "../frame/dates.ts";
+import { byId, el, setTableText } from "../frame/dom.ts";
+import { sameId } from "../frame/lists.ts";
+import type {
+  CustomerPickupTire,
+  DealerAppts,
+  DeliveryAppointment,
+  DeliveryTire,
+  Id,
+  LoadTire,
+  PickAppointment,
+  PickTire,
+  PickupTire,
+  PrepareTire,
+  PutTire,
+  RushFlags,
+  UnloadTire,
+} from "../frame/records.ts";
+import {
+  DateMatchWithRoute,
+  GetAllowedDealersForRoute,
+  GetRouteById,
+  RouteLocationActionEnabled,
+} from "../frame/routes.ts";
+import { localData } from "../frame/state.ts";
+import { GetString } from "../localization.ts";
+
+/** The menu's page values: the dealership filter (0 = all) and the date filter ("none" or a day). */
+export interface MenuFilters {
+  dealer: Id;
+  date: unknown;
+}
+
+/** Panel id → its tile holder. */
+export const PANELS = {
+  PutAwaySection: "tileHolder1",
+  PickingSection: "tileHolder",
+  pickbydealer: "pickbydealertileholder",
+  custpickupmaster: "custpickupbydealertileholder",
+  loadingmaster: "loadingtileholder",
+  deliverymaster: "deliverytileholder",
+  pickupmaster: "pickuptileholder",
+  dropoffmaster: "dropofftileholder",
+  dropoffeqmaster: "dropoffeqtileholder",
+} as const;
+export type PanelId = keyof typeof PANELS;
+
+const isTrue = (flag: unknown) => flag === "true";
+
+export function isRushed(item: RushFlags | undefined): boolean {
+  return Boolean(item?.Rush || item?.Rescheduled || item?.Pending);
+}
+
+/**
+ * A key under which loosely equal ids meet (12 and "12"), so that per-order and per-dealership counts run
+ * through one Map lookup each instead of a search of the other list.
+ */
+export function idKey(id: unknown): string {
+  if (typeof id === "number") return String(id);
+  if (typeof id === "string") {
+    if (id.trim() === "") return "0";
+    const n = Number(id);
+    return Number.isNaN(n) ? `s:${id}` : String(n);
+  }
+  return `x:${String(id)}`;
+}
+
+function list<T>(value: T[] | undefined | null): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Whether appointments are tested against a day; an unreadable stored day counts as no date filter. */
+function dayTest(filters: MenuFilters): (appointment: unknown) => boolean {
+  const day = filterDate(filters.date);
+  if (!day) return () => true;
+  return (appointment) => DateMatch(day, appointment);
+}
+
+function passesDealer(filters: MenuFilters, dealerId: unknown): boolean {
+  return sameId(filters.dealer, 0) || sameId(filters.dealer, dealerId);
+}
+
+// ---- tiles ----
+
+type Label = { table: string } | { bold: string };
+
+function labelNode(label: Label): HTMLElement {
+  const node = el("span", { className: "tile-label" });
+  if ("table" in label) setTableText(node, GetString(label.table) ?? label.table);
+  else node.append(el("b", {}, label.bold));
+  return node;
+}
+
+/** A tile: an optional top line (a number or a count text) over its label; a tap runs `action` with `arg`. */
+export function tile(action: string, arg: Id | undefined, top: string | number | undefined, label: Label): HTMLElement {
+  const button = el("button", {
+    type: "button",
+    className: top === undefined ? "tile tile-text" : "tile",
+    "data-action": action,
+    "data-arg": arg === undefined ? undefined : String(arg),
+  });
+  if (top !== undefined) button.append(el("span", { className: "tile-count" }, top));
+  button.append(labelNode(label));
+  return button;
+}
+
+/** The dealership label: its name and its id in parentheses. */
+export function dealerLabel(name: unknown, id: unknown): Label {
+  return { bold: `${name ?? ""} (${id ?? ""})` };
+}
+
+function panel(id: PanelId): HTMLElement | null {
+  return byId(id);
+}
+
+export function showPanel(id: PanelId, shown: boolean): void {
+  const section = panel(id);
+  if (section) section.hidden = !shown;
+}
+
+function holder(id: PanelId): HTMLElement | null {
+  return byId(PANELS[id]);
+}
+
+/** Puts the tiles into the panel's holder in one change. */
+function fill(id: PanelId, tiles: readonly Node[]): void {
+  holder(id)?.replaceChildren(...tiles);
+}
+
+export function emptyHolders(): void {
+  for (const id of Object.keys(PANELS) as PanelId[]) fill(id, []);
+}
+
+/** A panel's holder showing one line of the table, such as a download failure. */
+export function showHolderText(id: PanelId, key: string): void {
+  const line = el("p", { className: "tile-message" });
+  setTableText(line, GetString(key) ?? key);
+  fill(id, [line]);
+  showPanel(id, true);
+}
+
+/** Two tiles stand side by side: each is half the Summary holder's width less its margins. */
+export function TidyUp(): void {
+  const summary = byId(PANELS.PutAwaySection);
+  const width = summary ? (summary.offsetWidth - 105) / 2 : 0;
+  // Without a layout (a hidden page) there is no width to share; the stylesheet's width stands.
+  if (!(width > 0)) return;
+  for (const node of document.querySelectorAll<HTMLElement>(".tile")) node.style.width = `${width}px`;
+}
+
+// ---- counts shared by the warehouse panels ----
+
+interface PickIndex {
+  tiresPerOrder: Map<string, number>;
+  rushedPerOrder: Map<string, number>;
+}
+
+function pickIndex(tires: readonly PickTire[]): PickIndex {
+  const tiresPerOrder = new Map<string, number>();
+  const rushedPerOrder = new Map<string, number>();
+  for (const tire of tires) {
+    const key = idKey(tire?.WMSOrderId);
+    tiresPerOrder.set(key, (tiresPerOrder.get(key) ?? 0) + 1);
+    if (isRushed(tire)) rushedPerOrder.set(key, (rushedPerOrder.get(key) ?? 0) + 1);
+  }
+  return { tiresPerOrder, rushedPerOrder };
+}
+
+interface Dealer {
+  id: Id;
+  name: unknown;
+}
+
+/** The distinct dealerships of a list in order of first appearance, each with its first entry's name. */
+function dealersOf(entries: readonly { DealershipId?: unknown; DealerName?: unknown }[]): Dealer[] {
+  const seen = new Map<string, Dealer>();
+  for (const entry of entries) {
+    const key = idKey(entry?.DealershipId);
+    if (!seen.has(key)) seen.set(key, { id: entry?.DealershipId as Id, name: entry?.DealerName });
+  }
+  return [...seen.values()];
+}
+
+function byAscendingId(a: Dealer, b: Dealer): number {
+  return Number(a.id) - Number(b.id);
+}
+
+/** The filtered dealerships of a list: passing the dealership filter, by ascending id. */
+function filteredDealers(
+  entries: readonly { DealershipId?: unknown; DealerName?: unknown }[],
+  filters: MenuFilters,
+): Dealer[] {
+  return dealersOf(entries)
+    .filter((dealer) => passesDealer(filters, dealer.id))
+    .sort(byAscendingId);
+}
+
+// ---- Summary ----
+
+export function DisplayPutInfo(appts: DealerAppts, filters: MenuFilters): void {
+  const onDay = dayTest(filters);
+  const tiles: HTMLElement[] = [];
+  if (isTrue(localData.canPut)) {
+    let puts = 0;
+    for (const put of list<PutTire>(appts.PutBarcodes)) if (onDay(put?.AppointmentDateTime)) puts++;
+    tiles.push(tile("PutAway", undefined, puts, { table: "lbl_toMoveInto" }));
+  }
+  if (isTrue(localData.canPick)) {
+    const tires = list<PickTire>(appts.PickApptsData);
+    let picks = tires.length;
+    if (filterDate(filters.date)) {
+      const { tiresPerOrder } = pickIndex(tires);
+      picks = 0;
+      for (const appointment of list<PickAppointment>(appts.PickAppts)) {
+        if (onDay(appointment?.AppointmentDateTime)) picks += tiresPerOrder.get(idKey(appointment.WMSOrderId)) ?? 0;
+      }
+    }
+    tiles.push(tile("PickSearch", undefined, picks, { table: "lbl_toGetFrom" }));
+    tiles.push(tile("PickNoAppt", undefined, undefined, { table: "lbl_forcePick_tile" }));
+  }
+  if (localData.canStore === "true")
+    tiles.push(tile("Remove", undefined, undefined, { table: "lbl_removeFromVehicle_html" }));
+  if (localData.canInstall === "true")
+    tiles.push(tile("Install", undefined, undefined, { table: "lbl_installToVehicle" }));
+  if (isTrue(localData.IsWarehouse)) {
+    tiles.push(tile("Move", undefined, undefined, { table: "lbl_MoveTires" }));
+    if (isTrue(localData.SimpleDORLAllowed)) {
+      tiles.push(tile("RequestsForCancel", undefined, undefined, { table: "lbl_requestsForCancel" }));
+    }
+  }
+  tiles.push(tile("UpdNav", undefined, undefined, { table: "update_tire_detail" }));
+  tiles.push(syncTile("lbl_downloadBinStatic"));
+  fill("PutAwaySection", tiles);
+  showPanel("PutAwaySection", true);
+  TidyUp();
+}
+
+/** The Sync tile, with the line under its bold title. */
+export function syncTile(lineKey: string): HTMLElement {
+  const sync = tile("Sync", undefined, undefined, { table: "lbl_syncData" });
+  sync.classList.add("tile-sync");
+  const line = el("small", { className: "tile-line" });
+  setTableText(line, GetString(lineKey) ?? lineKey);
+  sync.append(line);
+  return sync;
+}
+
+/** The Summary after a failed warehouse download: a put-away tile that says so, and the Sync tile. */
+export function DisplayLoadFailure(): void {
+  const puts = tile("PutAway", undefined, undefined, { table: "lbl_total_puts" });
+  const line = el("span", { className: "tile-line" });
+  setTableText(line, GetString("lbl_failed_to_load_gen") ?? "Failed to load");
+  puts.append(line);
+  fill("PutAwaySection", [puts, syncTile("lbl_syncdata_msg")]);
+  showHolderText("PickingSection", "lbl_pick_data_failed");
+  TidyUp();
+}
+
+// ---- storage types and dealerships ----
+
+export function DisplayPickInfo(appts: DealerAppts, filters: MenuFilters): void {
+  if (!isTrue(localData.canPick)) {
+    showPanel("PickingSection", false);
+    showPanel("pickbydealer", false);
+    return;
+  }
+  const dated = filterDate(filters.date) !== undefined;
+  const onDay = dayTest(filters);
+  const ordersOnDay = new Set<string>();
+  if (dated) {
+    for (const appointment of list<PickAppointment>(appts.PickAppts)) {
+      if (onDay(appointment?.AppointmentDateTime)) ordersOnDay.add(idKey(appointment.WMSOrderId));
+    }
+  }
+  const types = new Map<string, { id: Id; count: number; description: unknown }>();
+  for (const tire of list<PickTire>(appts.PickApptsData)) {
+    if (dated && !ordersOnDay.has(idKey(tire?.WMSOrderId))) continue;
+    const key = idKey(tire?.StorageTypeId);
+    const type = types.get(key);
+    if (type) type.count++;
+    else types.set(key, { id: tire.StorageTypeId, count: 1, description: tire.StorageTypeDescription });
+  }
+  const tiles = [...types.values()]
+    .sort((a, b) => Number(a.id) - Number(b.id))
+    .map((type) => tile("SetPickList", type.id, type.count, { bold: String(type.description ?? "") }));
+  fill("PickingSection", tiles);
+  if (tiles.length === 0) {
+    showPanel("PickingSection", false);
+    showPanel("pickbydealer", false);
+  } else {
+    showPanel("PickingSection", true);
+  }
+  TidyUp();
+  GetByDealer(appts, filters);
+}
+
+export function GetByDealer(appts: DealerAppts, filters: MenuFilters): void {
+  const appointments = list<PickAppointment>(appts.PickAppts);
+  const { tiresPerOrder, rushedPerOrder } = pickIndex(list<PickTire>(appts.PickApptsData));
+  const onDay = dayTest(filters);
+  const dealers = dealersOf(appointments).map((dealer) => ({ ...dealer, orders: new Set<string>() }));
+  const byKey = new Map(dealers.map((dealer) => [idKey(dealer.id), dealer]));
+  let rushed = 0;
+  for (const appointment of appointments) {
+    if (!onDay(appointment?.AppointmentDateTime)) continue;
+    const order = idKey(appointment.WMSOrderId);
+    byKey.get(idKey(appointment.DealershipId))?.orders.add(order);
+    if (passesDealer(filters, appointment.DealershipId)) rushed += rushedPerOrder.get(order) ?? 0;
+  }
+  const tiles: HTMLElement[] = [];
+  if (rushed > 0) tiles.push(tile("RushPicks", undefined, rushed, { table: "lbl_rush_picks" }));
+  if (dealers.length > 1) {
+    for (const dealer of [...dealers].sort(byAscendingId)) {
+      if (!passesDealer(filters, dealer.id)) continue;
+      let count = 0;
+      for (const order of dealer.orders) count += tiresPerOrder.get(order) ?? 0;
+      if (count > 0) tiles.push(tile("PickByDealer", dealer.id, count, dealerLabel(dealer.name, dealer.id)));
+    }
+  }
+  fill("pickbydealer", tiles);
+  showPanel("pickbydealer", tiles.length > 0);
+  TidyUp();
+}
+
+// ---- customer pickup ----
+
+export function DisplayCustPickupInfo(prepare: readonly PrepareTire[], ready: readonly CustomerPickupTire[]): void {
+  if (prepare.length === 0 && ready.length === 0) {
+    fill("custpickupmaster", []);
+    showPanel("custpickupmaster", false);
+    return;
+  }
+  const tiles: HTMLElement[] = [];
+  if (isTrue(localData.IsWarehouse) && prepare.length > 0) {
+    tiles.push(tile("CustomerPickupPrepare", undefined, prepare.length, { table: "lbl_customerPickupPrepare" }));
+  }
+  if (isTrue(localData.IsDealership)) {
+    const readyCount = ready.filter((tire) => tire?.Ready === true).length;
+    tiles.push(
+      tile("CustomerPickupReady", undefined, `${readyCount} of ${ready.length}`, { table: "lbl_customerPickupReady" }),
+    );
+  }
+  fill("custpickupmaster", tiles);
+  showPanel("custpickupmaster", true);
+  TidyUp();
+}
+
+// ---- transport ----
+
+/**
+ * Whether a transport item passes the menu's filters: the dealership, the route (a stop of the item's
+ * dealership that allows the action, on a weekday the route runs) and the day.
+ */
+export function MasterFilterCheck(
+  filters: MenuFilters,
+  dealerId: unknown,
+  appointment: unknown,
+  action: "DEL" | "PIC",
+  locationId: unknown,
+): boolean {
+  if (!passesDealer(filters, dealerId)) return false;
+  const routeId = localData.FilterRouteId;
+  if (routeId !== undefined && routeId !== null && !sameId(routeId, 0)) {
+    const route = GetRouteById(routeId);
+    if (!route) return false;
+    if (!GetAllowedDealersForRoute(routeId).some((id) => sameId(id, dealerId))) return false;
+    if (!RouteLocationActionEnabled(action, dealerId, locationId, routeId, route)) return false;
+    if (!DateMatchWithRoute(appointment, routeId)) return false;
+  }
+  return dayTest(filters)(appointment);
+}
+
+interface Tally {
+  total: number;
+  ready: number;
+}
+
+function readyText(tally: Tally, localized: boolean): string {
+  if (!localized) return `${tally.ready} of ${tally.total} ready`;
+  return `${tally.ready} ${GetString("lbl_of") ?? "of"} ${tally.total} ${GetString("lbl_ready") ?? "ready"}`;
+}
+
+/** Dealership tiles of a transport panel, the rushed tile first when there is a dealership tile. */
+function drawTransport(
+  id: PanelId,
+  dealers: readonly Dealer[],
+  tallies: Map<string, Tally>,
+  rushed: number,
+  rush: { action: string; label: string },
+  dealerTile: (dealer: Dealer, tally: Tally) => HTMLElement,
+): void {
+  const tiles: HTMLElement[] = [];
+  for (const dealer of dealers) {
+    const tally = tallies.get(idKey(dealer.id));
+    if (tally && tally.total > 0) tiles.push(dealerTile(dealer, tally));
+  }
+  if (tiles.length > 0 && rushed > 0) tiles.unshift(tile(rush.action, undefined, rushed, { table: rush.label }));
+  fill(id, tiles);
+  showPanel(id, tiles.length > 0);
+  TidyUp();
+}
+
+function tallyOf(tallies: Map<string, Tally>, dealerId: unknown): Tally {
+  const key = idKey(dealerId);
+  let tally = tallies.get(key);
+  if (!tally) {
+    tally = { total: 0, ready: 0 };
+    tallies.set(key, tally);
+  }
+  return tally;
+}
+
+export function DisplayLoadingInfo(loads: readonly LoadTire[], filters: MenuFilters): void {
+  const dealers = filteredDealers(loads, filters);
+  const wanted = new Set(dealers.map((dealer) => idKey(dealer.id)));
+  const tallies = new Map<string, Tally>();
+  let rushed = 0;
+  for (const load of loads) {
+    if (!wanted.has(idKey(load?.DealershipId))) continue;
+    if (!MasterFilterCheck(filters, load.DealershipId, load.AppointmentDateTime, "DEL", load.LocationId)) continue;
+    const tally = tallyOf(tallies, load.DealershipId);
+    tally.total++;
+    if (load.Ready === true) tally.ready++;
+    if (isRushed(load)) rushed++;
+  }
+  drawTransport(
+    "loadingmaster",
+    dealers,
+    tallies,
+    rushed,
+    { action: "RushLoads", label: "lbl_rush_loads" },
+    (dealer, tally) => tile("Load", dealer.id, readyText(tally, false), dealerLabel(dealer.name, dealer.id)),
+  );
+}
+
+export function DisplayDeliveryInfo(
+  headers: readonly DeliveryAppointment[],
+  tires: readonly DeliveryTire[],
+  filters: MenuFilters,
+): void {
+  const dealers = filteredDealers(headers, filters);
+  const wanted = new Set(dealers.map((dealer) => idKey(dealer.id)));
+  // A tire's order header is the first header with its order id.
+  const headerOf = new Map<string, DeliveryAppointment>();
+  for (const header of headers) {
+    const key = idKey(header?.WMSOrderId);
+    if (!headerOf.has(key)) headerOf.set(key, header);
+  }
+  const passes = new Map<DeliveryAppointment, boolean>();
+  const tallies = new Map<string, Tally>();
+  let rushed = 0;
+  for (const tire of tires) {
+    const header = headerOf.get(idKey(tire?.WMSOrderId));
+    if (!header || !wanted.has(idKey(header.DealershipId))) continue;
+    let passed = passes.get(header);
+    if (passed === undefined) {
+      passed = MasterFilterCheck(filters, header.DealershipId, header.AppointmentDateTime, "DEL", header.LocationId);
+      passes.set(header, passed);
+    }
+    if (!passed) continue;
+    const tally = tallyOf(tallies, header.DealershipId);
+    tally.total++;
+    if (tire.Ready === true) tally.ready++;
+    if (isRushed(tire)) rushed++;
+  }
+  drawTransport(
+    "deliverymaster",
+    dealers,
+    tallies,
+    rushed,
+    { action: "RushDeliveries", label: "lbl_rush_deliveries" },
+    (dealer, tally) => tile("Delivery", dealer.id, readyText(tally, true), dealerLabel(dealer.name, dealer.id)),
+  );
+}
+
+export function DisplayPickupInfo(pickups: readonly PickupTire[], filters: MenuFilters): void {
+  const dealers = filteredDealers(pickups, filters);
+  const wanted = new Set(dealers.map((dealer) => idKey(dealer.id)));
+  const tallies = new Map<string, Tally>();
+  let rushed = 0;
+  for (const pickup of pickups) {
+    if (!wanted.has(idKey(pickup?.DealershipId))) continue;
+    if (!MasterFilterCheck(filters, pickup.DealershipId, pickup.AppointmentDateTime, "PIC", pickup.LocationId)) {
+      continue;
+    }
+    const tally = tallyOf(tallies, pickup.DealershipId);
+    tally.total++;
+    if (pickup.Ready === true) tally.ready++;
+    if (isRushed(pickup)) rushed++;
+  }
+  const totalOnly = localData.SimpleDorlAutoRemoveAfterPickup === "true";
+  drawTransport(
+    "pickupmaster",
+    dealers,
+    tallies,
+    rushed,
+    { action: "RushPickups", label: "lbl_rush_pickups" },
+    (dealer, tally) =>
+      tile("Pickup", dealer.id, totalOnly ? tally.total : readyText(tally, true), dealerLabel(dealer.name, dealer.id)),
+  );
+}
+
+export function DisplayDropoffData(unloads: readonly UnloadTire[], filters: MenuFilters): void {
+  const onDay = dayTest(filters);
+  const dealers = filteredDealers(unloads, filters);
+  const ready = new Map<string, number>();
+  for (const unload of unloads) {
+    if (unload?.Ready !== true || !passesDealer(filters, unload.DealershipId)) continue;
+    if (!onDay(unload.AppointmentDateTime)) continue;
+    const key = idKey(unload.DealershipId);
+    ready.set(key, (ready.get(key) ?? 0) + 1);
+  }
+  const tiles: HTMLElement[] = [];
+  for (const dealer of dealers) {
+    const count = ready.get(idKey(dealer.id)) ?? 0;
+    if (count > 0) tiles.push(tile("Unload", dealer.id, count, dealerLabel(dealer.name, dealer.id)));
+  }
+  fill("dropoffmaster", tiles);
+  if (tiles.length === 0) {
+    fill("dropoffeqmaster", []);
+    showPanel("dropoffmaster", false);
+    showPanel("dropoffeqmaster", false);
+    return;
+  }
+  showPanel("dropoffmaster", true);
+  TidyUp();
+  DisplayDropoffDataByEquipment(unloads, filters);
+}
+
+export function DisplayDropoffDataByEquipment(unloads: readonly UnloadTire[], filters: MenuFilters): void {
+  const onDay = dayTest(filters);
+  const ready = new Map<string, number>();
+  for (const unload of unloads) {
+    if (unload?.Ready !== true || !passesDealer(filters, unload.DealershipId)) continue;
+    if (!onDay(unload.AppointmentDateTime)) continue;
+    const key = idKey(unload.EquipmentId);
+    ready.set(key, (ready.get(key) ?? 0) + 1);
+  }
+  const tiles: HTMLElement[] = [];
+  for (const carrier of list(localData.DORLCarriers)) {
+    for (const truck of list(carrier?.Equipment)) {
+      const count = ready.get(idKey(truck?.Id)) ?? 0;
+      if (count > 0) {
+        tiles.push(tile("UnloadByEq", truck.Id, count, { bold: `${truck.Name ?? ""} (${carrier.Name ?? ""})` }));
+      }
+    }
+  }
+  fill("dropoffeqmaster", tiles);
+  showPanel("dropoffeqmaster", tiles.length > 0);
+  TidyUp();
+}
