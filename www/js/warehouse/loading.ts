@@ -297,14 +297,19 @@ async function sendPicks(current: ProcessingRun): Promise<void> {
     },
     onResult: (batch, outcome, progress) => {
       if (!outcome.ok) return addConnectionFailure(current, batch);
+      // The page is told first: a handler that throws must do so before the run has counted anything.
       showProgress(current, progress.taken);
-      if (outcome.result.success) {
+      const reply = outcome.result;
+      if (progress.last) {
+        const accepted = reply.success ? batch.length : Math.max(0, batch.length - reply.barcodes.length);
+        showProgress(current, current.totd + accepted);
+      }
+      if (reply.success) {
         RemovePickCodes(batch.map((entry) => entry.Barcode));
         current.totd += batch.length;
       } else {
-        addFailures(current, batch.length, outcome.result, ownData(batch));
+        addFailures(current, batch.length, reply, ownData(batch));
       }
-      if (progress.last) showProgress(current, current.totd);
     },
   });
   await FinishPicks(current);
