@@ -47,8 +47,10 @@ export function idMatcher(ids: Iterable<unknown>): (id: unknown) => boolean {
   const fromNumbers = new Set<number>();
   const fromTexts = new Set<number>();
   const asNumber = (text: string) => (text.trim() !== "" ? Number(text) : 0);
+  const absent = new Set<unknown>();
   for (const id of ids) {
-    if (typeof id === "number") {
+    if (id === null || id === undefined) absent.add(id);
+    else if (typeof id === "number") {
       if (!Number.isNaN(id)) fromNumbers.add(id);
     } else if (typeof id === "string") {
       texts.add(id);
@@ -59,7 +61,7 @@ export function idMatcher(ids: Iterable<unknown>): (id: unknown) => boolean {
   return (id) => {
     if (typeof id === "number") return fromNumbers.has(id) || fromTexts.has(id);
     if (typeof id === "string") return texts.has(id) || fromNumbers.has(asNumber(id));
-    return false;
+    return absent.has(id);
   };
 }
 
