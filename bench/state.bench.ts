@@ -250,6 +250,8 @@ async function measure(): Promise<Figure[]> {
   };
   const readFrame = async () => {
     let reached = 0;
+    // A page starts with an empty document; the last run's copy would only burden the garbage collector.
+    replaceLocalData({});
     collectGarbage();
     const start = performance.now();
     const started = await startUp(
