@@ -6,6 +6,7 @@
 // Every other refusal is hard and refuses the barcode whatever the request says.
 import type { FakeService, Fields } from "../service.ts";
 import { defineMethod } from "../service.ts";
+import { removeFromList, removePick, removePut } from "../worklists.ts";
 
 export const SOFT_REFUSAL = "soft:";
 
@@ -112,13 +113,11 @@ defineMethod("ConfirmAuditRecords", (service, fields) => {
 });
 
 function putAway(service: FakeService, dealerId: number, barcode: string): void {
-  void service;
-  void dealerId;
-  void barcode;
+  while (removePut(service, dealerId, barcode));
 }
 
+/** A picked tire leaves the pick list, and the preparation list when it was picked for its customer. */
 function picked(service: FakeService, dealerId: number, barcode: string): void {
-  void service;
-  void dealerId;
-  void barcode;
+  while (removePick(service, dealerId, barcode));
+  while (removeFromList(service, dealerId, "CustomerPickupPrepare", barcode));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { FakeService } from "../../../fake-service/index.ts";
 import { softRefusal } from "../../../fake-service/methods/warehouse.ts";
-import { FakeService } from "../../../fake-service/service.ts";
 import { openPage } from "../../../test/harness/page.ts";
 import type { LocalData, SavedScanData } from "../frame/records.ts";
 
