@@ -7,7 +7,7 @@ import { encipher } from "../../www/js/platform/cipher.ts";
 import { baseUrl, fake, launch, newPage, storedRow, writeRow } from "./browser.ts";
 
 const keykey = JSON.parse(settings.__KEYKEY__) as string;
-const REFUSAL = 'Bin is full, <img src=x onerror="window.hacked=1">';
+const REFUSAL = 'Bin is full <img src=x onerror="window.hacked=1">';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -62,7 +62,7 @@ async function start(page: Page, fields: Record<string, unknown>, path: string) 
 describe("processing in the browser", () => {
   it("sends expected and force-puts apart, asks once, and on No shows the refused put's error as text", async () => {
     await fake("reset", { seed: 1, size: 1 });
-    await fake("refuse", { barcode: codes[9], error: REFUSAL.replace(",", ";") });
+    await fake("refuse", { barcode: codes[9], error: REFUSAL });
     const { context, page } = await newPage(browser);
     try {
       await start(page, { Function: "PUT" }, "Loading.html");
@@ -80,7 +80,7 @@ describe("processing in the browser", () => {
       await expect.poll(() => page.textContent("#failLine")).toContain("1 PUT transactions failed");
       await page.click('#barErrors [data-action="Errors"]');
       await page.waitForURL(/errors\.html/);
-      await expect.poll(() => page.textContent("#errorList .band")).toBe(REFUSAL.replace(",", ";"));
+      await expect.poll(() => page.textContent("#errorList .band")).toBe(REFUSAL);
       expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
       await page.click('[data-action="Purge"]');
       await page.waitForURL(/menu\.html/);

@@ -193,6 +193,16 @@ describe("the batch chain", () => {
     expect(page.stored().SavedDealerScans?.[0]?.UnPick).toEqual(["A", "B", "C"]);
   });
 
+  it("keeps the whole error text of a lone failure, commas included", async () => {
+    const service = new FakeService();
+    service.refusals.set(code(2), "Bin is full, try another bin");
+    const page = await openPage("Loading", {
+      doc: docWith({ UnPick: [code(1), code(2)] }, { Function: "PICK" }),
+      service,
+    });
+    expect(page.stored().SavedDealerScans?.[0]?.UnPickErrors).toEqual(["Bin is full, try another bin"]);
+  });
+
   it.each([["CUSTOMER"], ["PUT"], [undefined]])(
     "with Function %s and nothing of its kind queued, says so and opens the menu",
     async (fn) => {

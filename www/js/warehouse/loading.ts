@@ -199,10 +199,13 @@ function optionalList(data: unknown, field: string): string[] {
 function readReply(data: unknown, codesField: string): BatchReply {
   const barcodes = listField(data, codesField);
   if (barcodes.length === 1 && barcodes[0] === "Success") return { success: true };
+  let errors = optionalList(data, "errors");
+  // The service joins its texts with commas too: a lone failure keeps its whole text.
+  if (barcodes.length === 1 && errors.length > 1) errors = [errors.join(",")];
   return {
     success: false,
     barcodes,
-    errors: optionalList(data, "errors"),
+    errors,
     bins: optionalList(data, "fbins"),
     times: optionalList(data, "times"),
   };
