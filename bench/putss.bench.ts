@@ -1,0 +1,213 @@
+// The put scan screen with 5,000 expected tires: one scan from Enter in the scan field to its ticked row,
+// and the first render of the list against a bare DOM build of the same rows.
+//
+// The screen runs here as on its page: its markup and style sheets, the real start-up (the document is
+// written to IndexedDB first and read back by `startPage`), the scan field's Enter handler. A scan is timed
+// from the keydown dispatch to its return, when the row is ticked and the scroll has measured the layout.
+// The bare build makes the same elements (headings, rows of label, tick box and text) with
+// createElement and appends them in one fragment; both sides are timed with the layout they cause.
+import { startPage } from "../www/js/frame/page.ts";
+import type { LocalData, PutTire, StaticData, StorageBin } from "../www/js/frame/records.ts";
+import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
+import * as screen from "../www/js/warehouse/putss.ts";
+import { type Figure, median, runBench, timed } from "./bench.ts";
+
+const TIRES = 5_000;
+const BINS = 2_000;
+const SCANS = 201;
+const RENDERS = 9;
+
+const DEALERS = [
+  { id: 101, name: "Northside Motors" },
+  { id: 102, name: "Lakeview Auto" },
+  { id: 103, name: "Riverbend Cars" },
+];
+
+function document_(): LocalData {
+  const bins: StorageBin[] = Array.from({ length: BINS }, (_, i) => ({
+    BinId: i + 1,
+    BinCode: `B${String(i).padStart(5, "0")}`,
+    BinDescription: `Bin ${i}`,
+    BinSequence: i % 50,
+    IsleId: 1 + Math.floor(i / 50),
+    TypeId: 1,
+  }));
+  const staticData: StaticData = {
+    BrandIds: [],
+    BrandNames: [],
+    ModelIds: [],
+    ModelNames: [],
+    TireConditions: [],
+    RimConditions: [],
+    TireSize1: [],
+    TireSize2: [],
+    TireSize3: [],
+    RTypes: [],
+    StorageTypes: [{ TypeId: 1, TypeCode: "R", TypeDesc: "Rack" }],
+    StorageIsles: Array.from({ length: BINS / 50 }, (_, i) => ({
+      IsleId: i + 1,
+      IsleCode: `A${i}`,
+      IsleDescription: `Aisle ${i}`,
+      IsleSequence: i,
+    })),
+    StorageBins: bins,
+  };
+  const puts: PutTire[] = Array.from({ length: TIRES }, (_, i) => {
+    const dealer = DEALERS[i % DEALERS.length] as (typeof DEALERS)[number];
+    return {
+      BarcodeID: `T${String(100000 + i)}`,
+      TireId: i,
+      WMSOrderId: 9000 + Math.floor(i / 4),
+      WMSOrderItem: i % 4,
+      DealershipId: dealer.id,
+      DealerName: dealer.name,
+      FirstName: "Robin",
+      LastName: "Keller",
+      AppointmentDateTime: "1/5/2027 9:00:00AM",
+      TireSetId: Math.floor(i / 4),
+    };
+  });
+  return {
+    username: "alex",
+    password: "alex123",
+    dealerId: "101",
+    StaticData: staticData,
+    putBC: "B00001",
+    putBCid: 2,
+    DateFilter: "none",
+    DealerAppts: {
+      PickAppts: [],
+      PickApptsData: [],
+      PutBarcodes: puts,
+      CustomerPickupPrepare: [],
+      CustomerPickupReady: [],
+    },
+  };
+}
+
+async function loadMarkup(): Promise<void> {
+  const html = await (await fetch("../www/PutScanScreen.html")).text();
+  const page = new DOMParser().parseFromString(html, "text/html");
+  for (const link of page.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    const sheet = document.createElement("link");
+    sheet.rel = "stylesheet";
+    sheet.href = new URL(link.getAttribute("href") ?? "", new URL("../www/", location.href)).href;
+    const loaded = new Promise((resolve) => sheet.addEventListener("load", resolve, { once: true }));
+    document.head.append(sheet);
+    await loaded;
+  }
+  for (const script of page.body.querySelectorAll("script")) script.remove();
+  document.body.className = page.body.className;
+  document.body.replaceChildren(...page.body.childNodes);
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+
+/** The same rows as the screen's list, built with plain createElement. */
+function bareBuild(target: HTMLElement, puts: readonly PutTire[]): void {
+  const fragment = document.createDocumentFragment();
+  let dealer: unknown;
+  let order: unknown;
+  const sorted = [...puts].sort((a, b) => a.DealershipId - b.DealershipId || a.WMSOrderId - b.WMSOrderId);
+  for (const tire of sorted) {
+    if (tire.DealershipId !== dealer) {
+      dealer = tire.DealershipId;
+      const heading = document.createElement("li");
+      heading.className = "list-heading dealer";
+      heading.textContent = tire.DealerName;
+      fragment.append(heading);
+    }
+    if (tire.WMSOrderId !== order) {
+      order = tire.WMSOrderId;
+      const heading = document.createElement("li");
+      heading.className = "list-heading appointment";
+      heading.textContent = `${tire.DealerName} > ${tire.LastName}, ${tire.FirstName} - ${tire.AppointmentDateTime}`;
+      fragment.append(heading);
+    }
+    const row = document.createElement("li");
+    row.className = "tire-row";
+    const label = document.createElement("label");
+    const box = document.createElement("input");
+    box.type = "checkbox";
+    box.value = tire.BarcodeID;
+    label.append(box, ` ${tire.BarcodeID}`);
+    row.append(label);
+    fragment.append(row);
+  }
+  target.replaceChildren(fragment);
+}
+
+runBench(async (): Promise<Figure[]> => {
+  const doc = document_();
+  replaceLocalData(structuredClone(doc));
+  if (!(await SaveLocalData())) throw new Error("could not write the document");
+  await loadMarkup();
+  const started = await startPage(screen);
+  if (!started) throw new Error("the page did not start");
+  const list = document.getElementById("tiresScanned") as HTMLElement;
+  const field = document.getElementById("bc") as HTMLInputElement;
+  const puts = doc.DealerAppts?.PutBarcodes ?? [];
+  if (list.querySelectorAll("li.tire-row").length !== TIRES) throw new Error("the list is not drawn");
+
+  // First render: the screen's own drawing against the bare build, into the same list; each timed to the
+  // end of the build and to the end of the layout it causes.
+  const screenRuns: number[] = [];
+  const screenBuilds: number[] = [];
+  const bareRuns: number[] = [];
+  const bareBuilds: number[] = [];
+  const measure = async (build: () => void, builds: number[], runs: number[]) => {
+    await frame();
+    let built = 0;
+    runs.push(
+      await timed(() => {
+        const start = performance.now();
+        build();
+        built = performance.now() - start;
+        void list.offsetHeight;
+      }),
+    );
+    builds.push(built);
+  };
+  for (let i = 0; i < RENDERS; i++) {
+    await measure(() => screen.DisplayTires(), screenBuilds, screenRuns);
+    await measure(() => bareBuild(list, puts), bareBuilds, bareRuns);
+  }
+  screen.DisplayTires();
+  await frame();
+
+  // Scans spread over the whole list, each from Enter to its ticked row.
+  const scanRuns: number[] = [];
+  for (let i = 0; i < SCANS; i++) {
+    const code = (puts[Math.floor((i * (TIRES - 1)) / (SCANS - 1))] as PutTire).BarcodeID;
+    await frame();
+    field.value = code;
+    const enter = new KeyboardEvent("keydown", { key: "Enter", keyCode: 13, bubbles: true, cancelable: true });
+    const ms = await timed(() => {
+      field.dispatchEvent(enter);
+    });
+    const box = [...list.querySelectorAll<HTMLInputElement>("li.tire-row input")].find((b) => b.value === code);
+    if (!box?.checked) throw new Error(`scan of ${code} did not tick its row`);
+    scanRuns.push(ms);
+  }
+
+  const screenRender = median(screenRuns);
+  const bareRender = median(bareRuns);
+  const round = (value: number, digits = 2) => Number(value.toFixed(digits));
+  return [
+    { name: "one scan, Enter to ticked row (median of 201)", value: round(median(scanRuns), 3), unit: "ms", target: 4 },
+    {
+      name: "first render of 5,000 rows, with layout / bare DOM build",
+      value: round(screenRender / bareRender),
+      unit: "x",
+      target: 1.3,
+    },
+    {
+      name: "first render / bare DOM build, elements only",
+      value: round(median(screenBuilds) / median(bareBuilds)),
+      unit: "x",
+      target: 1.3,
+    },
+    { name: "first render with layout (median of 9)", value: round(screenRender, 1), unit: "ms" },
+    { name: "bare DOM build with layout (median of 9)", value: round(bareRender, 1), unit: "ms" },
+  ];
+});
