@@ -48,8 +48,10 @@ describe("sign-in road", () => {
       await page.fill("#pass", PASSWORD);
       await page.fill("#did", "101");
       await page.check("#Remember");
-      await page.click("#login");
+      // Enter in a field signs in as the button does; the form itself never posts its fields.
+      await page.press("#did", "Enter");
       await page.waitForURL(/menu\.html/);
+      expect(new URL(page.url()).search).toBe("");
       await started(page);
 
       const first = JSON.parse((await storedRow(page)) ?? "{}");
