@@ -99,7 +99,11 @@ describe("put scan screen", () => {
 
   it("records an expected tire with the current bin; a bin scan switches the bin for later tires", async () => {
     const page = await openPage("PutScanScreen", { doc: doc() });
+    const before = [...document.querySelectorAll("#tiresScanned li")];
     await page.scan("P1");
+    // The scan changed its row only: the list was not drawn again.
+    expect([...document.querySelectorAll("#tiresScanned li")]).toEqual(before);
+    expect(rowOf("P1")).toBe(before[2]);
     expect(ticked("P1")).toBe(true);
     expect(rowText("P1")).toBe("P1 - A1");
     expect(status(page)).toBe("Puts:3");
@@ -204,6 +208,17 @@ describe("put scan screen", () => {
     await page.scan("P1");
     expect(status(page)).toBe("Puts:3");
     expect(confirmShown()).toBe(true);
+  });
+
+  it("names and codes from outside stay text", async () => {
+    const hostile = { ...put('<img src=x onerror="alert(1)">', 101, 9), DealerName: "<b>Bold</b> Motors" };
+    const appts = doc().DealerAppts as NonNullable<LocalData["DealerAppts"]>;
+    const page = await openPage("PutScanScreen", {
+      doc: doc({ DealerAppts: { ...appts, PutBarcodes: [hostile, put("P1", 102, 8)] } }),
+    });
+    expect(document.querySelector("#tiresScanned img, #tiresScanned b, #sbc b")).toBeNull();
+    expect(page.text("#tiresScanned .list-heading.dealer")).toBe("<b>Bold</b> Motors");
+    expect(rowText('<img src=x onerror="alert(1)">')).toBe('<img src=x onerror="alert(1)">');
   });
 });
 

@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeDialogs } from "../platform/dialogs.ts";
+import { usePlatform } from "../platform/index.ts";
+import { FakeScanner } from "../platform/scanner.ts";
+import { type ScanPolicy, type ScanSource, scanPipeline } from "./scan.ts";
+
+let scanner: FakeScanner;
+let dialogs: FakeDialogs;
+beforeEach(() => {
+  scanner = new FakeScanner();
+  dialogs = new FakeDialogs();
+  usePlatform({ scanner, dialogs });
+  document.body.innerHTML = '<input id="bc" /><input id="other" />';
+});
+
+function pipeline(policy: Partial<ScanPolicy> = {}, answer: (code: string) => boolean | undefined = () => undefined) {
+  const taken: [string, ScanSource][] = [];
+  const scanning = scanPipeline({
+    take: (code, via) => {
+      taken.push([code, via]);
+      return answer(code);
+    },
+    ...policy,
+  });
+  return { scanning, taken };
+}
+
+describe("scan pipeline", () => {
+  it.each<[string, ScanPolicy["upperCase"], string[]]>([
+    ["as read", false, ["ab1", "cd2", "ef3"]],
+    ["upper-cased", true, ["AB1", "CD2", "EF3"]],
+    ["typed codes upper-cased, camera codes as read", "typed", ["AB1", "CD2", "ef3"]],
+  ])("field, button and camera feed one function, %s", async (_case, upperCase, expected) => {
+    const { scanning, taken } = pipeline({ upperCase });
+    await scanning.fromField("ab1");
+    (document.getElementById("bc") as HTMLInputElement).value = "cd2";
+    await scanning.fromButton();
+    scanner.script = ["ef3", null];
+    await scanning.openCamera();
+    expect(taken).toEqual([
+      [expected[0], "field"],
+      [expected[1], "button"],
+      [expected[2], "camera"],
+    ]);
+    expect((document.getElementById("bc") as HTMLInputElement).value).toBe("");
+  });
+
+  it("the camera reads on until a cancel or a code answered false; empty codes are dropped", async () => {
+    const { scanning, taken } = pipeline({}, (code) => code !== "STOP");
+    scanner.script = ["A", "", "B", "STOP", "C"];
+    await scanning.openCamera();
+    expect(taken.map(([code]) => code)).toEqual(["A", "B", "STOP"]);
+    expect(scanner.opened).toBe(4);
+    expect(scanning.cameraFlag).toBe(true);
+    await scanning.reopenIfScanning();
+    expect(taken.map(([code]) => code)).toEqual(["A", "B", "STOP", "C"]);
+    // The script is empty: a cancel, which ends the camera and its flag.
+    expect(scanning.cameraFlag).toBe(false);
+    await scanning.reopenIfScanning();
+    expect(scanner.opened).toBe(6);
+  });
+
+  it("a one-shot camera hands a cancel over as the empty code when asked to", async () => {
+    const { scanning, taken } = pipeline({ camera: "once", cancelAsEmpty: true, keepEmpty: true });
+    scanner.script = ["X", "Y"];
+    await scanning.openCamera();
+    scanner.script = [null];
+    await scanning.openCamera();
+    expect(taken).toEqual([
+      ["X", "camera"],
+      ["", "camera"],
+    ]);
+  });
+
+  it("a failure clears the flag and alerts by default", async () => {
+    const { scanning } = pipeline();
+    scanner.script = [new Error("camera busy")];
+    await scanning.openCamera();
+    expect(scanning.cameraFlag).toBe(false);
+    expect(dialogs.alerts).toEqual(["Scanning Failed: camera busy"]);
+  });
+
+  it("never two camera views: a second Scan while one is open, or while a code is handled, opens one", async () => {
+    let close: (text: string | null) => void = () => {};
+    let views = 0;
+    usePlatform({
+      scanner: {
+        scan: () => {
+          views++;
+          return new Promise((r) => {
+            close = (text) => r(text === null ? { cancelled: true, text: "" } : { cancelled: false, text });
+          });
+        },
+      },
+    });
+    let release: (value: boolean) => void = () => {};
+    const scanning = scanPipeline({ take: () => new Promise<boolean>((r) => (release = r)) });
+    const first = scanning.openCamera();
+    await scanning.openCamera();
+    expect(views).toBe(1);
+    close("A");
+    await Promise.resolve();
+    // While the screen handles A, Scan opens the camera anew and the first loop gives way to it.
+    const second = scanning.openCamera();
+    release(true);
+    await first;
+    expect(views).toBe(2);
+    close(null);
+    await second;
+    expect(scanning.cameraOpen).toBe(false);
+  });
+});
