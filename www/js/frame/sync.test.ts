@@ -189,10 +189,10 @@ describe("synchronisation chain", () => {
     expect((await sync.Sync()).ok).toBe(true);
   });
 
-  it("the sign-in run applies the user's defaults before the menu opens", async () => {
+  it("the sign-in run leaves the user's defaults to the menu's first start", async () => {
     const { page, sync } = await chainOn({ ...signedIn, DefaultFilterRouteId: "3", DateFilter: new Date(2020, 0, 1) });
     await sync.SyncDataPre();
-    expect(page.stored()).toMatchObject({ FilterRouteId: "3", DateFilter: "none" });
+    expect(page.stored().FilterRouteId).toBeUndefined();
   });
 });
 

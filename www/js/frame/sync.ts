@@ -2,7 +2,6 @@
 // cages as the rights require. The sign-in page, the accounts page and the main menu's Sync tile all run it.
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
-import { SetDefaults } from "./dates.ts";
 import type {
   Carrier,
   Flag,
@@ -272,13 +271,13 @@ export async function GetHuBins(run: Run): Promise<SyncResult> {
 }
 
 /**
- * The end of a run. A sign-in applies the user's defaults and opens the main menu; when a later stage fell
- * back it says so first, since the menu would otherwise open without rights or bins and no word why.
+ * The end of a run. A sign-in opens the main menu, which applies the user's defaults on its first start;
+ * when a later stage fell back it says so first, since the menu would otherwise open without rights or bins
+ * and no word why.
  */
 export async function ReallyCompleteLogin(run: Run): Promise<SyncResult> {
   const result: SyncResult = { ok: true, incomplete: run.incomplete };
   if (run.kind !== "signin") return result;
-  SetDefaults();
   if (!run.openMenu) return result;
   if (run.incomplete) await platform.dialogs.alert(text("lbl_sync_error"));
   result.opened = await navigate("menu");
