@@ -24,8 +24,10 @@ import {
   emptyHolders,
   type MenuFilters,
   type PanelId,
+  pickIndex,
   showHolderText,
   showPanel,
+  watchTileWidth,
 } from "./menupanels.ts";
 
 export {
@@ -72,6 +74,7 @@ export function InitPageEvent(): void {
   onDR(() => void logout());
   byId("sbc")?.addEventListener("change", () => FilterBy());
   byId("fbroutes")?.addEventListener("change", () => FilterByRoute());
+  watchTileWidth();
   StartPage();
 }
 
@@ -171,8 +174,10 @@ function showTransportFailure(): void {
 }
 
 function drawWarehouse(appts: DealerAppts): void {
-  DisplayPutInfo(appts, filters);
-  DisplayPickInfo(appts, filters);
+  // One pass over the pick tires serves the Summary, the storage-type and the dealership panels.
+  const index = pickIndex(list(appts.PickApptsData));
+  DisplayPutInfo(appts, filters, () => index);
+  DisplayPickInfo(appts, filters, index);
   DisplayCustPickupInfo(list(appts.CustomerPickupPrepare), list(appts.CustomerPickupReady));
 }
 
@@ -490,7 +495,8 @@ function openDialog(id: string): void {
 export async function Sync(): Promise<void> {
   const result = await SyncChain();
   if (result.skipped) return;
-  openDialog(result.ok ? "ssucc" : "sfail");
+  // A run whose rights, staging bins or cages fell back is no success: the screens would miss them.
+  openDialog(result.ok && !result.incomplete ? "ssucc" : "sfail");
 }
 
 export function CloseSyncDialog(id: string): void {

@@ -57,15 +57,17 @@ export function isRushed(item: RushFlags | undefined): boolean {
  * A key under which loosely equal ids meet (12 and "12"), so that per-order and per-dealership counts run
  * through one Map lookup each instead of a search of the other list.
  */
-export function idKey(id: unknown): string {
-  if (typeof id === "number") return String(id);
+export function idKey(id: unknown): number | string {
+  if (typeof id === "number") return id;
   if (typeof id === "string") {
-    if (id.trim() === "") return "0";
+    if (id.trim() === "") return 0;
     const n = Number(id);
-    return Number.isNaN(n) ? `s:${id}` : String(n);
+    return Number.isNaN(n) ? `s:${id}` : n;
   }
   return `x:${String(id)}`;
 }
+
+type Key = number | string;
 
 function list<T>(value: T[] | undefined | null): T[] {
   return Array.isArray(value) ? value : [];
@@ -84,24 +86,36 @@ function passesDealer(filters: MenuFilters, dealerId: unknown): boolean {
 
 // ---- tiles ----
 
+/** A text of the table: most are plain and go in as text; the few with a line break or bold as markup. */
+function tableText(node: HTMLElement, key: string): void {
+  const text_ = GetString(key) ?? key;
+  if (/[<&]/.test(text_)) setTableText(node, text_);
+  else node.textContent = text_;
+}
+
 type Label = { table: string } | { bold: string };
 
 function labelNode(label: Label): HTMLElement {
-  const node = el("span", { className: "tile-label" });
-  if ("table" in label) setTableText(node, GetString(label.table) ?? label.table);
-  else node.append(el("b", {}, label.bold));
+  const node = document.createElement("span");
+  node.className = "tile-label";
+  if ("table" in label) tableText(node, label.table);
+  else node.appendChild(document.createElement("b")).textContent = label.bold;
   return node;
 }
 
 /** A tile: an optional top line (a number or a count text) over its label; a tap runs `action` with `arg`. */
 export function tile(action: string, arg: Id | undefined, top: string | number | undefined, label: Label): HTMLElement {
-  const button = el("button", {
-    type: "button",
-    className: top === undefined ? "tile tile-text" : "tile",
-    "data-action": action,
-    "data-arg": arg === undefined ? undefined : String(arg),
-  });
-  if (top !== undefined) button.append(el("span", { className: "tile-count" }, top));
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = top === undefined ? "tile tile-text" : "tile";
+  button.dataset.action = action;
+  if (arg !== undefined) button.dataset.arg = String(arg);
+  if (top !== undefined) {
+    const count = document.createElement("span");
+    count.className = "tile-count";
+    count.textContent = String(top);
+    button.append(count);
+  }
   button.append(labelNode(label));
   return button;
 }
@@ -136,36 +150,74 @@ export function emptyHolders(): void {
 /** A panel's holder showing one line of the table, such as a download failure. */
 export function showHolderText(id: PanelId, key: string): void {
   const line = el("p", { className: "tile-message" });
-  setTableText(line, GetString(key) ?? key);
+  tableText(line, key);
   fill(id, [line]);
   showPanel(id, true);
 }
 
-/** Two tiles stand side by side: each is half the Summary holder's width less its margins. */
+let summaryWidth: number | undefined;
+let appliedWidth: string | undefined;
+
+/**
+ * Two tiles stand side by side: each is half of (the Summary holder's outer width less 105 px). The width is
+ * taken from a ResizeObserver rather than read after each panel, which would lay the page out once per
+ * panel; it also follows a turn of the device. Until it is known, the style sheet's equal rule stands.
+ */
 export function TidyUp(): void {
+  if (summaryWidth === undefined) return;
+  const width = `${Math.max(0, (summaryWidth - 105) / 2)}px`;
+  if (width === appliedWidth) return;
+  appliedWidth = width;
+  document.documentElement.style.setProperty("--tile-width", width);
+}
+
+/** Follows the Summary holder's width for `TidyUp`. */
+export function watchTileWidth(): void {
   const summary = byId(PANELS.PutAwaySection);
-  const width = summary ? (summary.offsetWidth - 105) / 2 : 0;
-  // Without a layout (a hidden page) there is no width to share; the stylesheet's width stands.
-  if (!(width > 0)) return;
-  for (const node of document.querySelectorAll<HTMLElement>(".tile")) node.style.width = `${width}px`;
+  if (!summary || typeof ResizeObserver !== "function") return;
+  new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    const box = entry?.borderBoxSize?.[0];
+    summaryWidth = box ? box.inlineSize : summary.offsetWidth;
+    TidyUp();
+  }).observe(summary);
 }
 
 // ---- counts shared by the warehouse panels ----
 
-interface PickIndex {
-  tiresPerOrder: Map<string, number>;
-  rushedPerOrder: Map<string, number>;
+interface TypeCount {
+  id: Id;
+  count: number;
+  description: unknown;
 }
 
-function pickIndex(tires: readonly PickTire[]): PickIndex {
-  const tiresPerOrder = new Map<string, number>();
-  const rushedPerOrder = new Map<string, number>();
+/** What the warehouse panels count per order and per storage type, from one pass over the pick tires. */
+export interface PickIndex {
+  tiresPerOrder: Map<Key, number>;
+  rushedPerOrder: Map<Key, number>;
+  /** Per storage type over every tire, in order of first appearance. */
+  types: Map<Key, TypeCount>;
+}
+
+function countType(types: Map<Key, TypeCount>, tire: PickTire): void {
+  const key = idKey(tire.StorageTypeId);
+  const type = types.get(key);
+  if (type) type.count++;
+  else types.set(key, { id: tire.StorageTypeId, count: 1, description: tire.StorageTypeDescription });
+}
+
+export function pickIndex(tires: readonly PickTire[]): PickIndex {
+  const tiresPerOrder = new Map<Key, number>();
+  const rushedPerOrder = new Map<Key, number>();
+  const types = new Map<Key, TypeCount>();
   for (const tire of tires) {
-    const key = idKey(tire?.WMSOrderId);
+    if (!tire) continue;
+    const key = idKey(tire.WMSOrderId);
     tiresPerOrder.set(key, (tiresPerOrder.get(key) ?? 0) + 1);
     if (isRushed(tire)) rushedPerOrder.set(key, (rushedPerOrder.get(key) ?? 0) + 1);
+    countType(types, tire);
   }
-  return { tiresPerOrder, rushedPerOrder };
+  return { tiresPerOrder, rushedPerOrder, types };
 }
 
 interface Dealer {
@@ -175,7 +227,7 @@ interface Dealer {
 
 /** The distinct dealerships of a list in order of first appearance, each with its first entry's name. */
 function dealersOf(entries: readonly { DealershipId?: unknown; DealerName?: unknown }[]): Dealer[] {
-  const seen = new Map<string, Dealer>();
+  const seen = new Map<Key, Dealer>();
   for (const entry of entries) {
     const key = idKey(entry?.DealershipId);
     if (!seen.has(key)) seen.set(key, { id: entry?.DealershipId as Id, name: entry?.DealerName });
@@ -199,19 +251,27 @@ function filteredDealers(
 
 // ---- Summary ----
 
-export function DisplayPutInfo(appts: DealerAppts, filters: MenuFilters): void {
+export function DisplayPutInfo(
+  appts: DealerAppts,
+  filters: MenuFilters,
+  index: () => PickIndex = () => pickIndex(list(appts.PickApptsData)),
+): void {
   const onDay = dayTest(filters);
   const tiles: HTMLElement[] = [];
   if (isTrue(localData.canPut)) {
-    let puts = 0;
-    for (const put of list<PutTire>(appts.PutBarcodes)) if (onDay(put?.AppointmentDateTime)) puts++;
+    const putList = list<PutTire>(appts.PutBarcodes);
+    let puts = putList.length;
+    if (filterDate(filters.date)) {
+      puts = 0;
+      for (const put of putList) if (onDay(put?.AppointmentDateTime)) puts++;
+    }
     tiles.push(tile("PutAway", undefined, puts, { table: "lbl_toMoveInto" }));
   }
   if (isTrue(localData.canPick)) {
     const tires = list<PickTire>(appts.PickApptsData);
     let picks = tires.length;
     if (filterDate(filters.date)) {
-      const { tiresPerOrder } = pickIndex(tires);
+      const { tiresPerOrder } = index();
       picks = 0;
       for (const appointment of list<PickAppointment>(appts.PickAppts)) {
         if (onDay(appointment?.AppointmentDateTime)) picks += tiresPerOrder.get(idKey(appointment.WMSOrderId)) ?? 0;
@@ -242,7 +302,7 @@ export function syncTile(lineKey: string): HTMLElement {
   const sync = tile("Sync", undefined, undefined, { table: "lbl_syncData" });
   sync.classList.add("tile-sync");
   const line = el("small", { className: "tile-line" });
-  setTableText(line, GetString(lineKey) ?? lineKey);
+  tableText(line, lineKey);
   sync.append(line);
   return sync;
 }
@@ -251,7 +311,7 @@ export function syncTile(lineKey: string): HTMLElement {
 export function DisplayLoadFailure(): void {
   const puts = tile("PutAway", undefined, undefined, { table: "lbl_total_puts" });
   const line = el("span", { className: "tile-line" });
-  setTableText(line, GetString("lbl_failed_to_load_gen") ?? "Failed to load");
+  tableText(line, "lbl_failed_to_load_gen");
   puts.append(line);
   fill("PutAwaySection", [puts, syncTile("lbl_syncdata_msg")]);
   showHolderText("PickingSection", "lbl_pick_data_failed");
@@ -260,7 +320,11 @@ export function DisplayLoadFailure(): void {
 
 // ---- storage types and dealerships ----
 
-export function DisplayPickInfo(appts: DealerAppts, filters: MenuFilters): void {
+export function DisplayPickInfo(
+  appts: DealerAppts,
+  filters: MenuFilters,
+  index: PickIndex = pickIndex(list(appts.PickApptsData)),
+): void {
   if (!isTrue(localData.canPick)) {
     showPanel("PickingSection", false);
     showPanel("pickbydealer", false);
@@ -268,19 +332,18 @@ export function DisplayPickInfo(appts: DealerAppts, filters: MenuFilters): void 
   }
   const dated = filterDate(filters.date) !== undefined;
   const onDay = dayTest(filters);
-  const ordersOnDay = new Set<string>();
+  const ordersOnDay = new Set<Key>();
   if (dated) {
     for (const appointment of list<PickAppointment>(appts.PickAppts)) {
       if (onDay(appointment?.AppointmentDateTime)) ordersOnDay.add(idKey(appointment.WMSOrderId));
     }
   }
-  const types = new Map<string, { id: Id; count: number; description: unknown }>();
-  for (const tire of list<PickTire>(appts.PickApptsData)) {
-    if (dated && !ordersOnDay.has(idKey(tire?.WMSOrderId))) continue;
-    const key = idKey(tire?.StorageTypeId);
-    const type = types.get(key);
-    if (type) type.count++;
-    else types.set(key, { id: tire.StorageTypeId, count: 1, description: tire.StorageTypeDescription });
+  let types = index.types;
+  if (dated) {
+    types = new Map();
+    for (const tire of list<PickTire>(appts.PickApptsData)) {
+      if (tire && ordersOnDay.has(idKey(tire.WMSOrderId))) countType(types, tire);
+    }
   }
   const tiles = [...types.values()]
     .sort((a, b) => Number(a.id) - Number(b.id))
@@ -293,27 +356,39 @@ export function DisplayPickInfo(appts: DealerAppts, filters: MenuFilters): void 
     showPanel("PickingSection", true);
   }
   TidyUp();
-  GetByDealer(appts, filters);
+  GetByDealer(appts, filters, index);
 }
 
-export function GetByDealer(appts: DealerAppts, filters: MenuFilters): void {
-  const appointments = list<PickAppointment>(appts.PickAppts);
-  const { tiresPerOrder, rushedPerOrder } = pickIndex(list<PickTire>(appts.PickApptsData));
+export function GetByDealer(
+  appts: DealerAppts,
+  filters: MenuFilters,
+  index: PickIndex = pickIndex(list(appts.PickApptsData)),
+): void {
+  const { tiresPerOrder, rushedPerOrder } = index;
   const onDay = dayTest(filters);
-  const dealers = dealersOf(appointments).map((dealer) => ({ ...dealer, orders: new Set<string>() }));
-  const byKey = new Map(dealers.map((dealer) => [idKey(dealer.id), dealer]));
+  // One pass: the dealerships in order of first appearance, each with its orders on the filter day.
+  const byKey = new Map<Key, Dealer & { passes: boolean; orders: Set<Key> }>();
   let rushed = 0;
-  for (const appointment of appointments) {
-    if (!onDay(appointment?.AppointmentDateTime)) continue;
+  for (const appointment of list<PickAppointment>(appts.PickAppts)) {
+    if (!appointment) continue;
+    const key = idKey(appointment.DealershipId);
+    let dealer = byKey.get(key);
+    if (!dealer) {
+      const id = appointment.DealershipId as Id;
+      dealer = { id, name: appointment.DealerName, passes: passesDealer(filters, id), orders: new Set() };
+      byKey.set(key, dealer);
+    }
+    if (!onDay(appointment.AppointmentDateTime)) continue;
     const order = idKey(appointment.WMSOrderId);
-    byKey.get(idKey(appointment.DealershipId))?.orders.add(order);
-    if (passesDealer(filters, appointment.DealershipId)) rushed += rushedPerOrder.get(order) ?? 0;
+    dealer.orders.add(order);
+    if (dealer.passes) rushed += rushedPerOrder.get(order) ?? 0;
   }
+  const dealers = [...byKey.values()];
   const tiles: HTMLElement[] = [];
   if (rushed > 0) tiles.push(tile("RushPicks", undefined, rushed, { table: "lbl_rush_picks" }));
   if (dealers.length > 1) {
     for (const dealer of [...dealers].sort(byAscendingId)) {
-      if (!passesDealer(filters, dealer.id)) continue;
+      if (!dealer.passes) continue;
       let count = 0;
       for (const order of dealer.orders) count += tiresPerOrder.get(order) ?? 0;
       if (count > 0) tiles.push(tile("PickByDealer", dealer.id, count, dealerLabel(dealer.name, dealer.id)));
@@ -386,7 +461,7 @@ function readyText(tally: Tally, localized: boolean): string {
 function drawTransport(
   id: PanelId,
   dealers: readonly Dealer[],
-  tallies: Map<string, Tally>,
+  tallies: Map<Key, Tally>,
   rushed: number,
   rush: { action: string; label: string },
   dealerTile: (dealer: Dealer, tally: Tally) => HTMLElement,
@@ -402,7 +477,7 @@ function drawTransport(
   TidyUp();
 }
 
-function tallyOf(tallies: Map<string, Tally>, dealerId: unknown): Tally {
+function tallyOf(tallies: Map<Key, Tally>, dealerId: unknown): Tally {
   const key = idKey(dealerId);
   let tally = tallies.get(key);
   if (!tally) {
@@ -415,7 +490,7 @@ function tallyOf(tallies: Map<string, Tally>, dealerId: unknown): Tally {
 export function DisplayLoadingInfo(loads: readonly LoadTire[], filters: MenuFilters): void {
   const dealers = filteredDealers(loads, filters);
   const wanted = new Set(dealers.map((dealer) => idKey(dealer.id)));
-  const tallies = new Map<string, Tally>();
+  const tallies = new Map<Key, Tally>();
   let rushed = 0;
   for (const load of loads) {
     if (!wanted.has(idKey(load?.DealershipId))) continue;
@@ -443,13 +518,13 @@ export function DisplayDeliveryInfo(
   const dealers = filteredDealers(headers, filters);
   const wanted = new Set(dealers.map((dealer) => idKey(dealer.id)));
   // A tire's order header is the first header with its order id.
-  const headerOf = new Map<string, DeliveryAppointment>();
+  const headerOf = new Map<Key, DeliveryAppointment>();
   for (const header of headers) {
     const key = idKey(header?.WMSOrderId);
     if (!headerOf.has(key)) headerOf.set(key, header);
   }
   const passes = new Map<DeliveryAppointment, boolean>();
-  const tallies = new Map<string, Tally>();
+  const tallies = new Map<Key, Tally>();
   let rushed = 0;
   for (const tire of tires) {
     const header = headerOf.get(idKey(tire?.WMSOrderId));
@@ -478,7 +553,7 @@ export function DisplayDeliveryInfo(
 export function DisplayPickupInfo(pickups: readonly PickupTire[], filters: MenuFilters): void {
   const dealers = filteredDealers(pickups, filters);
   const wanted = new Set(dealers.map((dealer) => idKey(dealer.id)));
-  const tallies = new Map<string, Tally>();
+  const tallies = new Map<Key, Tally>();
   let rushed = 0;
   for (const pickup of pickups) {
     if (!wanted.has(idKey(pickup?.DealershipId))) continue;
@@ -505,7 +580,7 @@ export function DisplayPickupInfo(pickups: readonly PickupTire[], filters: MenuF
 export function DisplayDropoffData(unloads: readonly UnloadTire[], filters: MenuFilters): void {
   const onDay = dayTest(filters);
   const dealers = filteredDealers(unloads, filters);
-  const ready = new Map<string, number>();
+  const ready = new Map<Key, number>();
   for (const unload of unloads) {
     if (unload?.Ready !== true || !passesDealer(filters, unload.DealershipId)) continue;
     if (!onDay(unload.AppointmentDateTime)) continue;
@@ -531,7 +606,7 @@ export function DisplayDropoffData(unloads: readonly UnloadTire[], filters: Menu
 
 export function DisplayDropoffDataByEquipment(unloads: readonly UnloadTire[], filters: MenuFilters): void {
   const onDay = dayTest(filters);
-  const ready = new Map<string, number>();
+  const ready = new Map<Key, number>();
   for (const unload of unloads) {
     if (unload?.Ready !== true || !passesDealer(filters, unload.DealershipId)) continue;
     if (!onDay(unload.AppointmentDateTime)) continue;
