@@ -5,8 +5,9 @@
 // from the stored lists without a request. Then its draw (`GetMainPageFilterDealers`: the dealership and
 // route filters and every panel) is timed against the bare build: one plain pass over the same lists for
 // the same counts, and the same tiles (the same elements: count, label, bold, line break, small line) made
-// with createElement into the same holders. Both sides are timed with the layout they cause. The dealership
-// list that the menu fills besides is not part of the bare build; the panels alone are shown as well.
+// with createElement into the same holders, and the same dealership list. Both sides are timed with the
+// layout they cause, each from the page as its markup leaves it. The panels alone (the menu's redraw after a
+// filter change, without the lists) are shown against the same bare build for information.
 import { startPage } from "../www/js/frame/page.ts";
 import type { LocalData, PickAppointment, PickTire, PutTire } from "../www/js/frame/records.ts";
 import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
@@ -15,7 +16,7 @@ import { type Figure, median, runBench, timed } from "./bench.ts";
 
 const PUTS = 5_000;
 const PICKS = 5_000;
-const RUNS = 21;
+const RUNS = 41;
 
 const DEALERS = [
   { id: 101, name: "Northside Motors" },
@@ -157,8 +158,8 @@ function bareTile(count: number | undefined, label: string, bold: boolean, line?
   return tile;
 }
 
-/** The same counts in one plain pass over each list, and the same tiles. */
-function bareBuild(doc: LocalData): void {
+/** The same counts in one plain pass over each list, the same tiles and the same dealership list. */
+function bareBuild(doc: LocalData, withList: boolean): void {
   const appts = doc.DealerAppts;
   if (!appts) return;
   const perOrder = new Map<number, number>();
@@ -203,9 +204,28 @@ function bareBuild(doc: LocalData): void {
       .sort((a, b) => a[0] - b[0])
       .map(([id, d]) => bareTile(d.count, `${d.name} (${id})`, true)),
   ];
+  // The dealership list the first draw shows beside the tiles.
+  if (withList) showList(perDealer);
   document.getElementById("tileHolder1")?.replaceChildren(...summary);
   document.getElementById("tileHolder")?.replaceChildren(...types);
   document.getElementById("pickbydealertileholder")?.replaceChildren(...dealers);
+}
+
+function showList(perDealer: ReadonlyMap<number, { name: string }>): void {
+  const list = document.getElementById("sbc") as HTMLSelectElement;
+  const all = document.createElement("option");
+  all.value = "0";
+  all.textContent = "Filter by: All";
+  const options = [all];
+  for (const [id, dealer] of perDealer) {
+    const entry = document.createElement("option");
+    entry.value = String(id);
+    entry.textContent = dealer.name;
+    options.push(entry);
+  }
+  list.replaceChildren(...options);
+  list.hidden = false;
+  (document.getElementById("sbctd") as HTMLElement).hidden = false;
 }
 
 function tileTexts(): string {
@@ -242,6 +262,7 @@ runBench(async (): Promise<Figure[]> => {
   const menuRuns: number[] = [];
   const panelRuns: number[] = [];
   const bareRuns: number[] = [];
+  const bareTileRuns: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     reset();
     await frame();
@@ -263,7 +284,15 @@ runBench(async (): Promise<Figure[]> => {
     await frame();
     bareRuns.push(
       await timed(() => {
-        bareBuild(doc);
+        bareBuild(doc, true);
+        void document.body.offsetHeight;
+      }),
+    );
+    reset();
+    await frame();
+    bareTileRuns.push(
+      await timed(() => {
+        bareBuild(doc, false);
         void document.body.offsetHeight;
       }),
     );
@@ -274,17 +303,26 @@ runBench(async (): Promise<Figure[]> => {
   const menu = median(menuRuns);
   const panels = median(panelRuns);
   const bare = median(bareRuns);
+  // Each run's pair is timed back to back, so the median of the pairs' ratios is steadier than the ratio
+  // of the medians when the machine's speed drifts.
+  const ratio = median(menuRuns.map((ms, i) => ms / (bareRuns[i] ?? ms)));
+  const panelRatio = median(panelRuns.map((ms, i) => ms / (bareTileRuns[i] ?? ms)));
   const round = (value: number, digits = 2) => Number(value.toFixed(digits));
   return [
     {
-      name: "first draw from 5,000 puts and 5,000 pick tires / bare count and build of the same tiles",
-      value: round(menu / bare),
+      name: "first draw from 5,000 puts and 5,000 pick tires / bare count and build of the same tiles and list",
+      value: round(ratio),
       unit: "x",
       target: 1.3,
     },
-    { name: "the panels alone (no filter lists) / the same bare build", value: round(panels / bare), unit: "x" },
+    { name: "the panels alone / bare count and build of the same tiles", value: round(panelRatio), unit: "x" },
     { name: `first draw with the filter lists (median of ${RUNS})`, value: round(menu, 2), unit: "ms" },
     { name: `the panels alone (median of ${RUNS})`, value: round(panels, 2), unit: "ms" },
-    { name: `bare count and build (median of ${RUNS})`, value: round(bare, 2), unit: "ms" },
+    { name: `bare count and build with the list (median of ${RUNS})`, value: round(bare, 2), unit: "ms" },
+    {
+      name: `bare count and build of the tiles (median of ${RUNS})`,
+      value: round(median(bareTileRuns), 2),
+      unit: "ms",
+    },
   ];
 });

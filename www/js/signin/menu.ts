@@ -2,7 +2,7 @@
 import { onDR } from "../frame/backkey.ts";
 import { type DateDialog, SetupDateFilterOnDOM, ShowFilterDate } from "../frame/datedialog.ts";
 import { SetDefaults } from "../frame/dates.ts";
-import { byId, el, setText } from "../frame/dom.ts";
+import { byId, setText } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import type { DealerAppts, Id, Route, TransportReply } from "../frame/records.ts";
@@ -295,11 +295,15 @@ function select(id: string): HTMLSelectElement | null {
 /** The filter cell shows while either list does. */
 function showFilterCell(): void {
   const cell = byId("sbctd");
-  if (cell) cell.hidden = Boolean(select("sbc")?.hidden && select("fbroutes")?.hidden);
+  const hidden = Boolean(select("sbc")?.hidden && select("fbroutes")?.hidden);
+  if (cell && cell.hidden !== hidden) cell.hidden = hidden;
 }
 
 function option(value: Id, text: unknown): HTMLOptionElement {
-  return el("option", { value: String(value) }, String(text ?? ""));
+  const entry = document.createElement("option");
+  entry.value = String(value);
+  entry.textContent = String(text ?? "");
+  return entry;
 }
 
 /** The dealerships of the lists in order of first appearance, each id once, with its first name. */
@@ -343,8 +347,8 @@ export function GetMainPageFilterDealers(): void {
       option(0, GetString("lbl_filterByAll") ?? "Filter by: All"),
       ...dealers.map((dealer) => option(dealer.id, dealer.name)),
     );
-    const chosen = [...list.options].findIndex((entry) => sameId(entry.value, filters.dealer));
-    list.selectedIndex = Math.max(0, chosen);
+    // The entry after "All" of the chosen dealership.
+    list.selectedIndex = dealers.findIndex((dealer) => sameId(dealer.id, filters.dealer)) + 1;
     list.hidden = false;
   }
   showFilterCell();

@@ -131,7 +131,7 @@ function panel(id: PanelId): HTMLElement | null {
 
 export function showPanel(id: PanelId, shown: boolean): void {
   const section = panel(id);
-  if (section) section.hidden = !shown;
+  if (section && section.hidden === shown) section.hidden = !shown;
 }
 
 function holder(id: PanelId): HTMLElement | null {
@@ -140,7 +140,8 @@ function holder(id: PanelId): HTMLElement | null {
 
 /** Puts the tiles into the panel's holder in one change. */
 function fill(id: PanelId, tiles: readonly Node[]): void {
-  holder(id)?.replaceChildren(...tiles);
+  const target = holder(id);
+  if (target && (tiles.length > 0 || target.firstChild)) target.replaceChildren(...tiles);
 }
 
 export function emptyHolders(): void {
@@ -191,33 +192,54 @@ interface TypeCount {
   description: unknown;
 }
 
+/** An order's tires and how many of them are rushed. */
+export interface OrderCount {
+  tires: number;
+  rushed: number;
+}
+
 /** What the warehouse panels count per order and per storage type, from one pass over the pick tires. */
 export interface PickIndex {
-  tiresPerOrder: Map<Key, number>;
-  rushedPerOrder: Map<Key, number>;
+  orders: Map<Key, OrderCount>;
   /** Per storage type over every tire, in order of first appearance. */
   types: Map<Key, TypeCount>;
 }
 
-function countType(types: Map<Key, TypeCount>, tire: PickTire): void {
+function countType(types: Map<Key, TypeCount>, tire: PickTire): TypeCount {
   const key = idKey(tire.StorageTypeId);
-  const type = types.get(key);
+  let type = types.get(key);
   if (type) type.count++;
-  else types.set(key, { id: tire.StorageTypeId, count: 1, description: tire.StorageTypeDescription });
+  else {
+    type = { id: tire.StorageTypeId, count: 1, description: tire.StorageTypeDescription };
+    types.set(key, type);
+  }
+  return type;
 }
 
 export function pickIndex(tires: readonly PickTire[]): PickIndex {
-  const tiresPerOrder = new Map<Key, number>();
-  const rushedPerOrder = new Map<Key, number>();
+  const orders = new Map<Key, OrderCount>();
   const types = new Map<Key, TypeCount>();
+  // The tires of an order come together and share its storage type: the last type is tried first.
+  let lastType: TypeCount | undefined;
+  let lastKey: Key | undefined;
   for (const tire of tires) {
     if (!tire) continue;
     const key = idKey(tire.WMSOrderId);
-    tiresPerOrder.set(key, (tiresPerOrder.get(key) ?? 0) + 1);
-    if (isRushed(tire)) rushedPerOrder.set(key, (rushedPerOrder.get(key) ?? 0) + 1);
-    countType(types, tire);
+    let order = orders.get(key);
+    if (!order) {
+      order = { tires: 0, rushed: 0 };
+      orders.set(key, order);
+    }
+    order.tires++;
+    if (tire.Rush || tire.Rescheduled || tire.Pending) order.rushed++;
+    const typeKey = idKey(tire.StorageTypeId);
+    if (lastType && typeKey === lastKey) lastType.count++;
+    else {
+      lastType = countType(types, tire);
+      lastKey = typeKey;
+    }
   }
-  return { tiresPerOrder, rushedPerOrder, types };
+  return { orders, types };
 }
 
 interface Dealer {
@@ -271,10 +293,10 @@ export function DisplayPutInfo(
     const tires = list<PickTire>(appts.PickApptsData);
     let picks = tires.length;
     if (filterDate(filters.date)) {
-      const { tiresPerOrder } = index();
+      const { orders } = index();
       picks = 0;
       for (const appointment of list<PickAppointment>(appts.PickAppts)) {
-        if (onDay(appointment?.AppointmentDateTime)) picks += tiresPerOrder.get(idKey(appointment.WMSOrderId)) ?? 0;
+        if (onDay(appointment?.AppointmentDateTime)) picks += orders.get(idKey(appointment.WMSOrderId))?.tires ?? 0;
       }
     }
     tiles.push(tile("PickSearch", undefined, picks, { table: "lbl_toGetFrom" }));
@@ -364,7 +386,7 @@ export function GetByDealer(
   filters: MenuFilters,
   index: PickIndex = pickIndex(list(appts.PickApptsData)),
 ): void {
-  const { tiresPerOrder, rushedPerOrder } = index;
+  const { orders } = index;
   const onDay = dayTest(filters);
   // One pass: the dealerships in order of first appearance, each with its orders on the filter day.
   const byKey = new Map<Key, Dealer & { passes: boolean; orders: Set<Key> }>();
@@ -381,7 +403,7 @@ export function GetByDealer(
     if (!onDay(appointment.AppointmentDateTime)) continue;
     const order = idKey(appointment.WMSOrderId);
     dealer.orders.add(order);
-    if (dealer.passes) rushed += rushedPerOrder.get(order) ?? 0;
+    if (dealer.passes) rushed += orders.get(order)?.rushed ?? 0;
   }
   const dealers = [...byKey.values()];
   const tiles: HTMLElement[] = [];
@@ -390,7 +412,7 @@ export function GetByDealer(
     for (const dealer of [...dealers].sort(byAscendingId)) {
       if (!dealer.passes) continue;
       let count = 0;
-      for (const order of dealer.orders) count += tiresPerOrder.get(order) ?? 0;
+      for (const order of dealer.orders) count += orders.get(order)?.tires ?? 0;
       if (count > 0) tiles.push(tile("PickByDealer", dealer.id, count, dealerLabel(dealer.name, dealer.id)));
     }
   }
