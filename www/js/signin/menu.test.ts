@@ -147,6 +147,7 @@ describe("the two downloads", () => {
     expect(page.text("#tileHolder1")).toContain("Failed to load");
     expect(page.text("#tileHolder1")).toContain("Re-sync bins from server to local device");
     expect(page.localData.DealerAppts).toBeUndefined();
+    expect(panel(page, "pickbydealer")).toBe("hidden");
     expect(page.$("#sbctd")?.hidden).toBe(true);
     for (const id of TRANSPORT) expect(page.$(`#${id} .tile`)).toBeNull();
     expect(page.$<HTMLImageElement>("#logo")?.getAttribute("src")).toBe("img/quarn.png");

@@ -337,6 +337,9 @@ export function DisplayLoadFailure(): void {
   puts.append(line);
   fill("PutAwaySection", [puts, syncTile("lbl_syncdata_msg")]);
   showHolderText("PickingSection", "lbl_pick_data_failed");
+  // Their holders were emptied for the download: no heading over nothing.
+  showPanel("pickbydealer", false);
+  showPanel("custpickupmaster", false);
   TidyUp();
 }
 
