@@ -88,9 +88,9 @@ function passesDealer(filters: MenuFilters, dealerId: unknown): boolean {
 
 /** A text of the table: most are plain and go in as text; the few with a line break or bold as markup. */
 function tableText(node: HTMLElement, key: string): void {
-  const text_ = GetString(key) ?? key;
-  if (/[<&]/.test(text_)) setTableText(node, text_);
-  else node.textContent = text_;
+  const value = GetString(key) ?? key;
+  if (/[<&]/.test(value)) setTableText(node, value);
+  else node.textContent = value;
 }
 
 type Label = { table: string } | { bold: string };
