@@ -20,6 +20,8 @@ export const settings = {
 export default defineConfig({
   root,
   base: "./",
+  // Images that scripts name by path (the busy logo, the calendar) are copied as they are.
+  publicDir: resolve(root, "public"),
   define: settings,
   build: {
     outDir: resolve(import.meta.dirname, "dist"),

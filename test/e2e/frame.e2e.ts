@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import { resolve } from "node:path";
 // The state document survives page changes in the browser's IndexedDB, with the password enciphered, and
 // every page shows its texts in the browser's language.
 import type { Browser } from "playwright-core";
@@ -17,6 +19,15 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+});
+
+describe("images", () => {
+  it("serves every image the scripts name by path", async () => {
+    for (const name of readdirSync(resolve(import.meta.dirname, "../../www/public/img"))) {
+      const response = await fetch(`${baseUrl()}/img/${name}`);
+      expect(response.status, name).toBe(200);
+    }
+  });
 });
 
 describe("state across pages", () => {
