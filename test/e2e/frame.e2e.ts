@@ -1,7 +1,7 @@
-import { readdirSync } from "node:fs";
-import { resolve } from "node:path";
 // The state document survives page changes in the browser's IndexedDB, with the password enciphered, and
 // every page shows its texts in the browser's language.
+import { readdirSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settings } from "../../vite.config.ts";
