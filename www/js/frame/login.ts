@@ -1,6 +1,7 @@
 // What the sign-in form and the remembered accounts share: the sign-in request, the record of remembered
 // sign-ins, the keys of local storage and the hand-over of the signed-in user to the document.
 import { GetString } from "../localization.ts";
+import { setText } from "./dom.ts";
 import type { RememberedUsers as RememberedUsersRecord } from "./records.ts";
 import { serviceRequest } from "./service.ts";
 import { localData } from "./state.ts";
@@ -18,10 +19,16 @@ export interface LoginReply {
   ca?: unknown;
 }
 
-export type LoginOutcome = { kind: "accepted"; reply: LoginReply } | { kind: "refused" } | { kind: "unreachable" };
+/** The sign-in pages' status line, where the sign-in and the chain that follows say how far they got. */
+export function signInStatus(text: string): void {
+  setText("status", text);
+}
 
-/** The service's check of a user name, password and dealership id, as typed or as remembered. */
-export async function MobileLogin2(un: string, pw: string, dID: string): Promise<LoginOutcome> {
+/**
+ * The service's check of a user name, password and dealership id, as typed or as remembered. A refusal or a
+ * failed request is said in the status line; the reply comes back only when the user is accepted.
+ */
+export async function MobileLogin2(un: string, pw: string, dID: string): Promise<LoginReply | undefined> {
   const reply = await serviceRequest<LoginReply | null>("MobileLogin2", {
     un,
     pw,
@@ -29,9 +36,15 @@ export async function MobileLogin2(un: string, pw: string, dID: string): Promise
     deviceType: "Android",
     deviceId: "nan",
   });
-  if (!reply.ok) return { kind: "unreachable" };
-  if (reply.data?.Success !== true) return { kind: "refused" };
-  return { kind: "accepted", reply: reply.data };
+  if (!reply.ok) {
+    signInStatus(tableText("err_loginFailedConn"));
+    return undefined;
+  }
+  if (reply.data?.Success !== true) {
+    signInStatus(tableText("err_loginFailedPw"));
+    return undefined;
+  }
+  return reply.data;
 }
 
 /** Makes the user the signed-in one; the chain that follows replaces the audit value with its flag. */

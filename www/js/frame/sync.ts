@@ -1,7 +1,7 @@
 // The synchronisation chain: reference data, storage bins, rights and switches, then staging bins and
 // cages as the rights require. The sign-in page, the accounts page and the main menu's Sync tile all run it.
-import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
+import { tableText as text } from "./login.ts";
 import type {
   Carrier,
   Flag,
@@ -131,10 +131,6 @@ export function Sync(): Promise<SyncResult> {
   return runSync({ run: "menu" });
 }
 
-function text(key: string): string {
-  return GetString(key) ?? "";
-}
-
 function isDone(list: unknown): boolean {
   return Array.isArray(list) && list[0] === "done";
 }
@@ -243,30 +239,28 @@ export async function GetStoreInstallData(run: Run): Promise<SyncResult> {
   return ReallyCompleteLogin(run);
 }
 
+/** Stages 4 and 5: one list of the dealership's bins, or undefined (the run noted incomplete) on a failure. */
+async function dealerBins<T>(run: Run, method: string): Promise<T[] | undefined> {
+  run.status(text("msg_gettingFuncs"));
+  const reply = await request(method, run.creds);
+  if (!reply) {
+    fellBack(run);
+    return undefined;
+  }
+  return listOr<T>(reply.bins, []);
+}
+
 /** Stage 4: the dealership's staging bins. */
 export async function GetStagingBings(run: Run): Promise<SyncResult> {
-  run.status(text("msg_gettingFuncs"));
-  const reply = await request("GetStagingBins", run.creds);
-  if (!reply) {
-    localData.StagingBins = [];
-    fellBack(run);
-    return ReallyCompleteLogin(run);
-  }
-  localData.StagingBins = listOr<StagingBin>(reply.bins, []);
-  if (localData.IsHuOn === "true") return GetHuBins(run);
+  const bins = await dealerBins<StagingBin>(run, "GetStagingBins");
+  localData.StagingBins = bins ?? [];
+  if (bins && localData.IsHuOn === "true") return GetHuBins(run);
   return ReallyCompleteLogin(run);
 }
 
 /** Stage 5: the dealership's handling units (cages). */
 export async function GetHuBins(run: Run): Promise<SyncResult> {
-  run.status(text("msg_gettingFuncs"));
-  const reply = await request("GetHuBinsAtDealer", run.creds);
-  if (!reply) {
-    localData.HuBins = [];
-    fellBack(run);
-    return ReallyCompleteLogin(run);
-  }
-  localData.HuBins = listOr<HandlingUnitBin>(reply.bins, []);
+  localData.HuBins = (await dealerBins<HandlingUnitBin>(run, "GetHuBinsAtDealer")) ?? [];
   return ReallyCompleteLogin(run);
 }
 

@@ -1,15 +1,17 @@
 // The remembered accounts: one button per remembered sign-in, a one-touch sign-in, and deletion.
 import { keykey } from "../config.ts";
 import { leaveApp, onDR } from "../frame/backkey.ts";
-import { byId, el, setText } from "../frame/dom.ts";
+import { byId, el } from "../frame/dom.ts";
 import {
   ADD_NEW_USER,
   fillPlaceholders,
   MobileLogin2,
   RememberedUsers,
+  signInStatus,
   storeSignedIn,
   tableText,
 } from "../frame/login.ts";
+import type { RememberedUsers as RememberedUsersRecord } from "../frame/records.ts";
 import { localData, navigate, SaveLocalData } from "../frame/state.ts";
 import { SyncDataPre } from "../frame/sync.ts";
 import { decipher } from "../platform/cipher.ts";
@@ -30,17 +32,13 @@ export function InitPageEvent(): void {
   LoadUserList();
 }
 
-function status(text: string): void {
-  setText("status", text);
-}
-
 function textOf(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
 /** Draws one row per remembered sign-in, in stored order; names go in as text. */
 export function LoadUserList(): void {
-  status("");
+  signInStatus("");
   const list = byId("userList");
   if (!list) return;
   list.replaceChildren();
@@ -86,7 +84,7 @@ export async function Login(position: number | string): Promise<void> {
   noLogins = true;
   let leaving = false;
   try {
-    status(tableText("msg_checkingCred"));
+    signInStatus(tableText("msg_checkingCred"));
     const un = textOf(saved.usernames[i]);
     const did = textOf(saved.dealerships[i]);
     const canAudit = saved.canAudit[i];
@@ -95,21 +93,14 @@ export async function Login(position: number | string): Promise<void> {
       pw = decipher(textOf(saved.epasswords[i]), keykey);
     } catch {
       // Another passphrase or a damaged entry: the entry cannot sign in; deleting it and signing in anew can.
-      status(tableText("err_loginFailedPw"));
+      signInStatus(tableText("err_loginFailedPw"));
       return;
     }
-    const outcome = await MobileLogin2(un, pw, did);
-    if (outcome.kind === "unreachable") {
-      status(tableText("err_loginFailedConn"));
-      return;
-    }
-    if (outcome.kind === "refused") {
-      status(tableText("err_loginFailedPw"));
-      return;
-    }
+    // The reply's names are not taken: the entry changes only by a sign-in on the form.
+    if (!(await MobileLogin2(un, pw, did))) return;
     storeSignedIn(un, pw, did, canAudit);
-    const result = await SyncDataPre(status);
-    if (!result.ok) status(tableText("lbl_sync_error"));
+    const result = await SyncDataPre(signInStatus);
+    if (!result.ok) signInStatus(tableText("lbl_sync_error"));
     leaving = result.opened === true;
   } finally {
     if (!leaving) noLogins = false;
@@ -132,16 +123,9 @@ export async function DeleteUser(position: number | string): Promise<void> {
   // A dismissed question is no answer: losing a remembered password to a stray tap is worse than asking again.
   if (answer !== 1) return;
   const kept = RememberedUsers();
-  saved.usernames.forEach((_name, at) => {
-    if (at === i) return;
-    kept.usernames.push(saved.usernames[at] as string);
-    kept.epasswords.push(saved.epasswords[at] as string);
-    kept.dealerships.push(saved.dealerships[at] as string);
-    kept.firstnames.push(saved.firstnames[at] as string);
-    kept.lastnames.push(saved.lastnames[at] as string);
-    kept.dealernames.push(saved.dealernames[at] as string);
-    kept.canAudit.push(saved.canAudit[at] as string);
-  });
+  for (const key of Object.keys(kept) as (keyof RememberedUsersRecord)[]) {
+    kept[key] = saved[key].filter((_value, at) => at !== i);
+  }
   if (kept.usernames.length === 0) {
     delete localData.SavedUsers;
     await NewLogin();

@@ -2,18 +2,15 @@
 import { keykey } from "../config.ts";
 import { leaveApp, onDR } from "../frame/backkey.ts";
 import { byId, setTableText, setText } from "../frame/dom.ts";
-import {
-  ADD_NEW_USER,
-  RememberedUsers as emptyRememberedUsers,
-  MobileLogin2,
-  storeSignedIn,
-  tableText,
-} from "../frame/login.ts";
+import { ADD_NEW_USER, MobileLogin2, RememberedUsers, signInStatus, storeSignedIn, tableText } from "../frame/login.ts";
 import type { RememberedUsers as RememberedUsersRecord } from "../frame/records.ts";
 import { localData, navigate, openPageWithoutSaving } from "../frame/state.ts";
 import { SyncDataPre } from "../frame/sync.ts";
 import { encipher } from "../platform/cipher.ts";
 import { platform } from "../platform/index.ts";
+
+/** An empty record of remembered sign-ins. */
+export { RememberedUsers };
 
 /** Guards the sign-in as a whole, not only the button: an Enter in a field must not start a second one. */
 let signingIn = false;
@@ -39,10 +36,6 @@ function field(name: string): string {
   return byId<HTMLInputElement>(name)?.value ?? "";
 }
 
-function status(text: string): void {
-  setText("status", text);
-}
-
 function setLoginEnabled(enabled: boolean): void {
   const button = byId<HTMLButtonElement>("login");
   if (button) button.disabled = !enabled;
@@ -55,31 +48,24 @@ export async function login(): Promise<void> {
   setLoginEnabled(false);
   let leaving = false;
   try {
-    status(tableText("msg_checkingCred"));
+    signInStatus(tableText("msg_checkingCred"));
     const un = field("user");
     const pw = field("pass");
     const did = field("did");
     const remember = byId<HTMLInputElement>("Remember")?.checked === true;
     if (un === "" || pw === "" || !isNumber(did)) {
-      status(tableText("lbl_invalid_login"));
+      signInStatus(tableText("lbl_invalid_login"));
       return;
     }
-    const outcome = await MobileLogin2(un, pw, did);
-    if (outcome.kind === "unreachable") {
-      status(tableText("err_loginFailedConn"));
-      return;
-    }
-    if (outcome.kind === "refused") {
-      status(tableText("err_loginFailedPw"));
-      return;
-    }
-    const { fn, ln, dn, ca } = outcome.reply;
+    const reply = await MobileLogin2(un, pw, did);
+    if (!reply) return;
+    const { fn, ln, dn, ca } = reply;
     if (remember) SaveLoginData(un, pw, did, fn, ln, dn, ca);
     storeSignedIn(un, pw, did, ca);
     // The sign-in stays inactive for the whole chain, not only its first two stages.
-    const result = await SyncDataPre(status);
+    const result = await SyncDataPre(signInStatus);
     if (!result.ok) {
-      status("");
+      signInStatus("");
       await platform.dialogs.alert(tableText("lbl_sync_error"), tableText("err_syncFailed"));
       return;
     }
@@ -96,11 +82,6 @@ export function isNumber(text: string): boolean {
   return Number.isFinite(Number.parseFloat(text)) && Number.isFinite(Number(text));
 }
 
-/** An empty record of remembered sign-ins. */
-export function RememberedUsers(): RememberedUsersRecord {
-  return emptyRememberedUsers();
-}
-
 /** Remembers a sign-in, or refreshes the entry of the same user name and dealership id. */
 export function SaveLoginData(
   username: string,
@@ -111,48 +92,26 @@ export function SaveLoginData(
   dealerName: unknown,
   canAudit: unknown,
 ): void {
-  const epassword = encipher(password, keykey);
-  const saved = localData.SavedUsers;
-  const names = {
-    firstname: firstName as string,
-    lastname: lastName as string,
-    dealername: dealerName as string,
+  // The names and the audit value are kept as the service sent them.
+  const entry: Record<keyof RememberedUsersRecord, string> = {
+    usernames: username,
+    epasswords: encipher(password, keykey),
+    dealerships: dealerId,
+    firstnames: firstName as string,
+    lastnames: lastName as string,
+    dealernames: dealerName as string,
     canAudit: canAudit as string,
   };
-  if (!saved) {
-    const fresh = RememberedUsers();
-    append(fresh, username, epassword, dealerId, names);
-    localData.SavedUsers = fresh;
-    return;
-  }
+  const saved = localData.SavedUsers ?? RememberedUsers();
+  localData.SavedUsers = saved;
   const at = saved.usernames.findIndex(
     (name, i) => name === username && String(saved.dealerships[i]) === String(dealerId),
   );
-  if (at < 0) {
-    append(saved, username, epassword, dealerId, names);
-    return;
+  for (const key of Object.keys(entry) as (keyof RememberedUsersRecord)[]) {
+    if (at < 0) saved[key].push(entry[key]);
+    // The entry keeps its user name, dealership and place.
+    else if (key !== "usernames" && key !== "dealerships") saved[key][at] = entry[key];
   }
-  saved.dealernames[at] = names.dealername;
-  saved.epasswords[at] = epassword;
-  saved.firstnames[at] = names.firstname;
-  saved.lastnames[at] = names.lastname;
-  saved.canAudit[at] = names.canAudit;
-}
-
-function append(
-  saved: RememberedUsersRecord,
-  username: string,
-  epassword: string,
-  dealerId: string,
-  names: { firstname: string; lastname: string; dealername: string; canAudit: string },
-): void {
-  saved.usernames.push(username);
-  saved.epasswords.push(epassword);
-  saved.dealerships.push(dealerId);
-  saved.firstnames.push(names.firstname);
-  saved.lastnames.push(names.lastname);
-  saved.dealernames.push(names.dealername);
-  saved.canAudit.push(names.canAudit);
 }
 
 export function DoExit(): void {
