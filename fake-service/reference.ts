@@ -1,6 +1,14 @@
 // The fake service's reference data: tire lists, the warehouse's storage types, aisles and bins, routes,
 // carriers with their trucks, each dealership's staging bins and cages, and the settings for the client.
 // It draws from its own random source, so the tires generated beside it stay the same for a seed.
+import type {
+  HandlingUnitBin,
+  MobileControls,
+  StagingBin,
+  StorageBin,
+  StorageIsle,
+  StorageType,
+} from "../www/js/frame/records.ts";
 import { Random } from "./random.ts";
 
 export interface FakeBrand {
@@ -11,26 +19,6 @@ export interface FakeModel {
   /** The brand's id. */
   BrandId: number;
   Name: string;
-}
-export interface FakeStorageType {
-  TypeId: number;
-  TypeCode: string;
-  TypeDesc: string;
-}
-export interface FakeStorageIsle {
-  IsleId: number;
-  IsleCode: string;
-  IsleDescription: string;
-  IsleSequence: number;
-}
-export interface FakeStorageBin {
-  BinId: number;
-  /** Overflow bins' codes come as numbers, the others as texts, as the service sends them. */
-  BinCode: string | number;
-  BinDescription: string;
-  BinSequence: number;
-  IsleId: number;
-  TypeId: number;
 }
 export interface FakeDealershipLocation {
   Id: number;
@@ -73,25 +61,6 @@ export interface FakeCarrier {
   Name: string;
   Equipment: FakeEquipment[];
 }
-export interface FakeStagingBin {
-  StorageBinId: number;
-  StorageBinCode: string;
-  StorageTypeDescription: string;
-  StorageIsleDescription: string;
-  StorageBinDescription: string;
-  IsDefaultStage: boolean;
-}
-export interface FakeHandlingUnitBin {
-  StorageBinId: number;
-  StorageBinCode: string;
-  StorageIsleDescription: string;
-  StorageBinDescription: string;
-}
-export interface FakeMobileControls {
-  ServiceLevelEnabled: boolean | string;
-  MobileControlDate: number;
-  MobileControlMessage: string;
-}
 
 export interface FakeReference {
   brands: FakeBrand[];
@@ -102,19 +71,19 @@ export interface FakeReference {
   tireSize2: string[];
   tireSize3: string[];
   rimTypes: string[];
-  storageTypes: FakeStorageType[];
-  storageIsles: FakeStorageIsle[];
+  storageTypes: StorageType[];
+  storageIsles: StorageIsle[];
   /** Several bins share a code; codes of digits only stand beside codes with letters. */
-  storageBins: FakeStorageBin[];
+  storageBins: StorageBin[];
   /** Per dealership id, the locations that routes may stop at instead of the dealership itself. */
   dealerLocations: Record<number, FakeDealershipLocation[]>;
   routes: FakeRoute[];
   carriers: FakeCarrier[];
   /** Per dealership id. */
-  stagingBins: Record<number, FakeStagingBin[]>;
+  stagingBins: Record<number, StagingBin[]>;
   /** Per dealership id: the cages. */
-  huBins: Record<number, FakeHandlingUnitBin[]>;
-  mobileControls: FakeMobileControls;
+  huBins: Record<number, HandlingUnitBin[]>;
+  mobileControls: Required<MobileControls>;
 }
 
 interface DealershipLike {
@@ -139,13 +108,13 @@ export function generateReference(seed: number, size: number, dealerships: reado
     for (const name of MODEL_NAMES) if (random.chance(0.7)) models.push({ BrandId: brand.Id, Name: name });
   }
 
-  const storageTypes: FakeStorageType[] = [
+  const storageTypes: StorageType[] = [
     { TypeId: 1, TypeCode: "RK", TypeDesc: "Racking" },
     { TypeId: 2, TypeCode: "FL", TypeDesc: "Floor" },
     { TypeId: 3, TypeCode: "10", TypeDesc: "Overflow" },
   ];
-  const storageIsles: FakeStorageIsle[] = [];
-  const storageBins: FakeStorageBin[] = [];
+  const storageIsles: StorageIsle[] = [];
+  const storageBins: StorageBin[] = [];
   const islesPerType = 2 * size;
   let isleId = 100;
   let binId = 1000;
@@ -153,7 +122,7 @@ export function generateReference(seed: number, size: number, dealerships: reado
   let isleSequence = 1;
   for (const type of storageTypes) {
     for (let a = 1; a <= islesPerType; a++) {
-      const isle: FakeStorageIsle = {
+      const isle: StorageIsle = {
         IsleId: isleId++,
         IsleCode: type.TypeId === 3 ? String(a) : `${type.TypeCode}${a}`,
         IsleDescription: `Aisle ${type.TypeCode}-${a}`,
@@ -306,8 +275,8 @@ export function generateReference(seed: number, size: number, dealerships: reado
     },
   ];
 
-  const stagingBins: Record<number, FakeStagingBin[]> = {};
-  const huBins: Record<number, FakeHandlingUnitBin[]> = {};
+  const stagingBins: Record<number, StagingBin[]> = {};
+  const huBins: Record<number, HandlingUnitBin[]> = {};
   let stagingId = 7000;
   let cageId = 8000;
   for (const dealer of dealerships) {
