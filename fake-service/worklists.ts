@@ -8,121 +8,37 @@
 //                                              order leaves `PickAppts` with its last tire)
 //   removeFromList(service, dealerId, name, barcode)  the same for any list by its name
 // Appointment times are relative to the real date (`new Date()`), as the service's own clock would be.
+import type {
+  CustomerPickupTire,
+  DeliveryAppointment,
+  DeliveryTire,
+  LoadTire,
+  PickAppointment,
+  PickTire,
+  PickupTire,
+  PrepareTire,
+  PutTire,
+  RushFlags,
+  StagingOption,
+  UnloadTire,
+} from "../www/js/frame/records.ts";
 import type { FakeData, FakeTire } from "./data.ts";
 import { Random } from "./random.ts";
 import type { FakeService } from "./service.ts";
 
-type Flags = { Rush: boolean; Rescheduled: boolean; Pending: boolean };
-
-export interface FakePickAppointment {
-  WMSOrderId: number;
-  DealershipId: number;
-  DealerName: string;
-  FirstName: string | null;
-  LastName: string | null;
-  AppointmentDateTime: string;
-  StorageTypeId: number;
-}
-export interface FakePickTire extends Flags {
-  WMSOrderId: number;
-  BarcodeID: string;
-  TireId: number;
-  WMSOrderItem: number;
-  SourceStorageBin: string;
-  SourceBinId: number;
-  StorageIsleId: number;
-  StorageTypeId: number;
-  StorageTypeDescription: string;
-}
-export interface FakePutTire {
-  BarcodeID: string;
-  TireId: number;
-  WMSOrderId: number;
-  WMSOrderItem: number;
-  DealershipId: number;
-  DealerName: string;
-  FirstName: string | null;
-  LastName: string | null;
-  AppointmentDateTime: string;
-  TireSetId: number;
-}
-export interface FakePrepareTire {
-  WMSOrderId: number;
-  BarcodeID: string;
-}
-export interface FakeCustomerPickupTire extends Flags {
-  BarcodeID: string;
-  TireId: number;
-  WMSOrderId: number;
-  WMSOrderItem: number;
-  DealershipId: number;
-  DealerName: string;
-  FirstName: string | null;
-  LastName: string | null;
-  AppointmentDateTime: string;
-  Ready: boolean;
-}
-export interface FakeTransportTire extends Flags {
-  BarcodeID: string;
-  TireId: number;
-  WMSOrderId: number;
-  WMSOrderItem: number;
-  HUId: number | null;
-  DealershipId: number;
-  DealerName: string;
-  LocationId: number;
-  LocationName: string;
-  AppointmentDateTime: string;
-  FirstName: string | null;
-  LastName: string | null;
-  Location: string;
-  Ready: boolean;
-  Cancelled: boolean;
-}
-export interface FakeUnloadTire extends FakeTransportTire {
-  EquipmentId: number;
-}
-export interface FakeDeliveryAppointment extends Flags {
-  WMSOrderId: number;
-  DealershipId: number;
-  DealerName: string;
-  FirstName: string | null;
-  LastName: string | null;
-  AppointmentDateTime: string;
-  LocationId: number;
-  Ready: boolean;
-}
-export interface FakeDeliveryTire extends Flags {
-  BarcodeID: string;
-  WMSOrderId: number;
-  WMSOrderItem: number;
-  TireId: number;
-  HUId: number | null;
-  Location: string;
-  Ready: boolean;
-  Cancelled: boolean;
-}
-export interface FakeStagingOption {
-  DealershipId: number;
-  RequireDeliveryLocationScan: boolean;
-  DeliveryStageBin: string;
-  RequirePickupLocationScan: boolean;
-  PickupStageBin: string;
-}
-
 /** One signed-in dealership's open work, named as the downloads name the lists. */
 export interface FakeWorkLists {
-  PickAppts: FakePickAppointment[];
-  PickApptsData: FakePickTire[];
-  PutBarcodes: FakePutTire[];
-  CustomerPickupPrepare: FakePrepareTire[];
-  CustomerPickupReady: FakeCustomerPickupTire[];
-  Loads: FakeTransportTire[];
-  Unloads: FakeUnloadTire[];
-  Pickups: FakeTransportTire[];
-  DeliveryAppts: FakeDeliveryAppointment[];
-  DeliveryApptsData: FakeDeliveryTire[];
-  StagingOptions: FakeStagingOption[];
+  PickAppts: PickAppointment[];
+  PickApptsData: PickTire[];
+  PutBarcodes: PutTire[];
+  CustomerPickupPrepare: PrepareTire[];
+  CustomerPickupReady: CustomerPickupTire[];
+  Loads: LoadTire[];
+  Unloads: UnloadTire[];
+  Pickups: PickupTire[];
+  DeliveryAppts: DeliveryAppointment[];
+  DeliveryApptsData: DeliveryTire[];
+  StagingOptions: StagingOption[];
 }
 
 /** How many tire sets go to each list; overlaps are allowed where the service has fewer sets. */
@@ -177,11 +93,13 @@ function appointment(random: Random, days: number, now: Date): string {
   return appointmentText(date);
 }
 
-function flags(random: Random): Flags {
+function flags(random: Random): Required<RushFlags> {
   return { Rush: random.chance(0.15), Rescheduled: random.chance(0.05), Pending: random.chance(0.05) };
 }
 
-function customer(random: Random): { FirstName: string | null; LastName: string | null } {
+type Customer = { FirstName: string | null; LastName: string | null };
+
+function customer(random: Random): Customer {
   return {
     FirstName: random.chance(0.1) ? null : random.pick(FIRST_NAMES),
     LastName: random.chance(0.05) ? null : random.pick(LAST_NAMES),
@@ -244,6 +162,27 @@ export function generateWorkLists(
   const trucks = data.carriers.flatMap((c) => c.Equipment.map((e) => e.Id));
   // Most work falls within the next week, a few items beyond the usual loading horizon of 7 days.
   const day = () => (random.chance(0.15) ? random.int(8, 12) : random.int(-1, 5));
+  /** The tires of one customer's order: the fields they all carry, then each tire's own. */
+  const orderTires = <T extends object>(
+    set: FakeTire[],
+    order: number,
+    when: string,
+    who: Customer,
+    own: (tire: FakeTire) => T,
+  ) => {
+    const first = set[0] as FakeTire;
+    return set.map((tire, i) => ({
+      BarcodeID: tire.BarcodeId,
+      TireId: tire.TireId,
+      WMSOrderId: order,
+      WMSOrderItem: i + 1,
+      DealershipId: first.DealershipId,
+      DealerName: dealerName(first.DealershipId),
+      ...who,
+      AppointmentDateTime: when,
+      ...own(tire),
+    }));
+  };
 
   const lists: FakeWorkLists = {
     PickAppts: [],
@@ -261,22 +200,9 @@ export function generateWorkLists(
 
   for (const set of take(counts.puts)) {
     const order = nextOrder();
-    const first = set[0] as FakeTire;
     const when = appointment(random, day(), now);
     const who = customer(random);
-    set.forEach((tire, i) => {
-      lists.PutBarcodes.push({
-        BarcodeID: tire.BarcodeId,
-        TireId: tire.TireId,
-        WMSOrderId: order,
-        WMSOrderItem: i + 1,
-        DealershipId: first.DealershipId,
-        DealerName: dealerName(first.DealershipId),
-        ...who,
-        AppointmentDateTime: when,
-        TireSetId: tire.TireSetId,
-      });
-    });
+    lists.PutBarcodes.push(...orderTires(set, order, when, who, (tire) => ({ TireSetId: tire.TireSetId })));
   }
 
   const binsOfType = (typeId: number) => data.storageBins.filter((b) => b.TypeId === typeId);
@@ -316,29 +242,15 @@ export function generateWorkLists(
   }
   for (const set of take(counts.ready)) {
     const order = nextOrder();
-    const first = set[0] as FakeTire;
     const who = customer(random);
     const when = appointment(random, day(), now);
     const ready = random.chance(0.6);
     const rush = flags(random);
-    set.forEach((tire, i) => {
-      lists.CustomerPickupReady.push({
-        BarcodeID: tire.BarcodeId,
-        TireId: tire.TireId,
-        WMSOrderId: order,
-        WMSOrderItem: i + 1,
-        DealershipId: first.DealershipId,
-        DealerName: dealerName(first.DealershipId),
-        ...who,
-        AppointmentDateTime: when,
-        ...rush,
-        Ready: ready,
-      });
-    });
+    lists.CustomerPickupReady.push(...orderTires(set, order, when, who, () => ({ ...rush, Ready: ready })));
   }
 
   // Transport tires: some at a dealership's other location, some in a cage.
-  const transportTires = (set: FakeTire[], location: (tire: FakeTire) => string): FakeTransportTire[] => {
+  const transportTires = (set: FakeTire[], location: (tire: FakeTire) => string): LoadTire[] => {
     const order = nextOrder();
     const first = set[0] as FakeTire;
     const places = data.dealerLocations[first.DealershipId] ?? [];
@@ -348,18 +260,10 @@ export function generateWorkLists(
     const rush = flags(random);
     const cage = cages.length > 0 && random.chance(0.3) ? random.pick(cages).StorageBinId : null;
     const ready = random.chance(0.6);
-    return set.map((tire, i) => ({
-      BarcodeID: tire.BarcodeId,
-      TireId: tire.TireId,
-      WMSOrderId: order,
-      WMSOrderItem: i + 1,
+    return orderTires(set, order, when, who, (tire) => ({
       HUId: cage,
-      DealershipId: first.DealershipId,
-      DealerName: dealerName(first.DealershipId),
       LocationId: place?.Id ?? 0,
       LocationName: place?.Name ?? "",
-      AppointmentDateTime: when,
-      ...who,
       Location: location(tire),
       Ready: ready,
       Cancelled: random.chance(0.05),
@@ -382,7 +286,7 @@ export function generateWorkLists(
   }
   for (const set of take(counts.deliveries)) {
     const tires = transportTires(set, () => random.pick(["Staged", "Bin A1-01", "Truck 1"]));
-    const first = tires[0] as FakeTransportTire;
+    const first = tires[0] as LoadTire;
     lists.DeliveryAppts.push({
       WMSOrderId: first.WMSOrderId,
       DealershipId: first.DealershipId,
