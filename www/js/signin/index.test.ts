@@ -103,8 +103,11 @@ describe("sign-in page", () => {
     ["a dealership id that is not a number", "alex", "alex123", "10x", "Invalid Login Data", 0],
     ["a refused password", "alex", "wrong", "101", "Login Failed - Invalid User / Password", 1],
     ["a dealership the user may not use", "dana", "dana123", "101", "Login Failed - Invalid User / Password", 1],
-  ])("%s: the status says why, the button works again, nothing changes", async (_case, un, pw, did, status, sent) => {
-    const page = await openPage("index", { doc: before });
+    ["no connection", "alex", "alex123", "101", "Login Failed - No connection", 1],
+  ])("%s: the status says why, the button works again, nothing changes", async (name, un, pw, did, status, sent) => {
+    const service = new FakeService();
+    if (name === "no connection") service.faults.add({ method: "MobileLogin2", fault: { kind: "drop" } });
+    const page = await openPage("index", { doc: before, service });
     localStorage.setItem("LoginRefresh", "false");
     fill(page, un, pw, did, true);
     await page.tap("login");
@@ -115,18 +118,6 @@ describe("sign-in page", () => {
     expect(localStorage.getItem("LoginRefresh")).toBe("false");
     expect((page.$("#user") as HTMLInputElement).value).toBe(un);
     expect(page.service.requests("GetStaticDataNPG")).toHaveLength(0);
-  });
-
-  it("no connection: its own status, the button works again, nothing changes", async () => {
-    const service = new FakeService();
-    service.faults.add({ method: "MobileLogin2", fault: { kind: "drop" } });
-    const page = await openPage("index", { doc: before, service });
-    fill(page, "alex", "alex123", "101", true);
-    await page.tap("login");
-    expect(page.text("#status")).toBe("Login Failed - No connection");
-    expect(loginButton(page).disabled).toBe(false);
-    expect(page.localData).toEqual(before);
-    expect(localStorage.getItem("LoginRefresh")).toBeNull();
   });
 
   it("a failed download leaves the form with its values, the button usable and the sync failure shown", async () => {
