@@ -1,6 +1,6 @@
 // Debian's Chromium driven by playwright-core, and the fake service's control path.
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { launchChromium } from "./chromium.ts";
 
 export { chromiumPath } from "./chromium.ts";
@@ -13,11 +13,56 @@ export function launch(): Promise<Browser> {
   return launchChromium();
 }
 
+/** One Chromium for the file's tests: launched before the first, closed after the last. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the browser is not launched yet");
+    return browser;
+  };
+}
+
 export async function newPage(browser: Browser, locale = "en-US"): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ locale });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
   return { context, page };
+}
+
+/** The page's start-up is over: the loading overlay is hidden. */
+export async function started(page: Page): Promise<void> {
+  await page.waitForSelector("#lcquarn", { state: "hidden" });
+}
+
+/** The app has moved to the page `name` and started it. */
+export async function moveTo(page: Page, name: string): Promise<void> {
+  await page.waitForURL(new RegExp(`/${name}\\.html`));
+  await started(page);
+}
+
+export interface SampleUser {
+  username: string;
+  password: string;
+  dealerId: string;
+}
+
+export const ALEX: SampleUser = { username: "alex", password: "alex123", dealerId: "101" };
+
+/** Signs in through the sign-in form, ending with Enter as a scanner would, and waits for the main menu. */
+export async function signIn(page: Page, user: SampleUser = ALEX): Promise<void> {
+  await page.goto(`${baseUrl()}/index.html`);
+  await started(page);
+  await page.fill("#user", user.username);
+  await page.fill("#pass", user.password);
+  await page.fill("#did", user.dealerId);
+  await page.press("#did", "Enter");
+  await moveTo(page, "menu");
 }
 
 /** Calls the fake service's control path: reset, fault, refuse, log, data. */

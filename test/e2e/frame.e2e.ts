@@ -2,24 +2,17 @@
 // every page shows its texts in the browser's language.
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { settings } from "../../vite.config.ts";
 import { decipher, encipher } from "../../www/js/platform/cipher.ts";
 import { de } from "../../www/js/texts/de.ts";
 import { en } from "../../www/js/texts/en.ts";
 import { fr } from "../../www/js/texts/fr.ts";
-import { baseUrl, fake, launch, newPage, storedRow, writeRow } from "./browser.ts";
+import { baseUrl, fake, newPage, storedRow, useBrowser, writeRow } from "./browser.ts";
 
 const keykey = JSON.parse(settings.__KEYKEY__) as string;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe("images", () => {
   it("serves every image the scripts name by path", async () => {
@@ -39,7 +32,7 @@ describe("state across pages", () => {
     const menuText = texts.main_menu;
     const userLabel = texts.lbl_username;
     await fake("reset", { seed: 1, size: 1 });
-    const { context, page } = await newPage(browser, locale);
+    const { context, page } = await newPage(browser(), locale);
     try {
       await page.goto(`${baseUrl()}/index.html`);
       await page.waitForFunction(() => localStorage.getItem("Language") !== null);

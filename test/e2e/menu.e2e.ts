@@ -1,25 +1,15 @@
 // The main menu in Chromium: signed in with every right, its tiles show what the fake service holds, the
 // dealership and date filters change them, Sync keeps the menu, Logout returns to the sign-in; and names
 // from the service with markup in them stay text in every panel.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { FakeWorkLists } from "../../fake-service/worklists.ts";
 import { withinDays } from "../../fake-service/worklists.ts";
 import type { LocalData } from "../../www/js/frame/records.ts";
 import { menuDoc } from "../../www/js/signin/menu.fixture.ts";
-import { baseUrl, fake, launch, newPage, storedRow, writeRow } from "./browser.ts";
+import { baseUrl, fake, newPage, signIn, started, storedRow, useBrowser, writeRow } from "./browser.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function started(page: Page): Promise<void> {
-  await page.waitForSelector("#lcquarn", { state: "hidden" });
-}
+const browser = useBrowser();
 
 /** A panel as the user sees it: "hidden", or each tile's top line and label. */
 function panel(page: Page, id: string): Promise<string | string[]> {
@@ -44,16 +34,9 @@ function localDay(offset: number): string {
 describe("the main menu in the browser", () => {
   it("shows the service's work, filters it, syncs and signs out", async () => {
     await fake("reset", { seed: 1, size: 1 });
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
-      await page.goto(`${baseUrl()}/index.html`);
-      await started(page);
-      await page.fill("#user", "alex");
-      await page.fill("#pass", "alex123");
-      await page.fill("#did", "101");
-      await page.click("#login");
-      await page.waitForURL(/menu\.html/);
-      await started(page);
+      await signIn(page);
       await page.waitForSelector("#sbc:not([hidden])");
 
       // What the service holds for 101 within the days the menu asked for.
@@ -176,7 +159,7 @@ describe("the main menu in the browser", () => {
       canAudit: ["true"],
     };
     await fake("reset", { seed: 1, size: 1 });
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await page.goto(`${baseUrl()}/index.html`);
       await writeRow(page, JSON.stringify(doc));

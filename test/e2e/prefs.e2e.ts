@@ -1,16 +1,7 @@
-// The preferences and privacy pages in a real browser: typed days, hostile names kept as text, and the
-// privacy page's way back that writes nothing.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launch, newPage, storedRow, writeRow } from "./browser.ts";
+import { describe, expect, it } from "vitest";
+import { baseUrl, newPage, storedRow, useBrowser, writeRow } from "./browser.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const HOSTILE = '<img src=x onerror="window.__hacked=1">';
 
@@ -31,7 +22,7 @@ const DOC = {
 
 describe("preferences in the browser", () => {
   it("keeps names as text, cuts long day numbers, and stores the choices through Save only", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await page.goto(`${baseUrl()}/index.html`);
       await writeRow(page, JSON.stringify(DOC));
@@ -72,7 +63,7 @@ describe("preferences in the browser", () => {
   });
 
   it("the privacy page's Back opens the menu without writing", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await page.goto(`${baseUrl()}/index.html`);
       const row = JSON.stringify({ ...DOC, canAudit: "true" });

@@ -1,21 +1,15 @@
 // The processing screen and what follows it, in Chromium against the fake service: a put run with one
 // refused put, the bypass question answered No, the result and error screens, and the saved-scan screens.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { settings } from "../../vite.config.ts";
 import { encipher } from "../../www/js/platform/cipher.ts";
-import { baseUrl, fake, launch, newPage, storedRow, writeRow } from "./browser.ts";
+import { baseUrl, fake, newPage, storedRow, useBrowser, writeRow } from "./browser.ts";
 
 const keykey = JSON.parse(settings.__KEYKEY__) as string;
 const REFUSAL = 'Bin is full <img src=x onerror="window.hacked=1">';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const codes = Array.from({ length: 10 }, (_, i) => `T${String(5000 + i).padStart(6, "0")}`);
 
@@ -63,7 +57,7 @@ describe("processing in the browser", () => {
   it("sends expected and force-puts apart, asks once, and on No shows the refused put's error as text", async () => {
     await fake("reset", { seed: 1, size: 1 });
     await fake("refuse", { barcode: codes[9], error: REFUSAL });
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await start(page, { Function: "PUT" }, "Loading.html");
       const dialog = page.locator("dialog.app-dialog[open]");
@@ -93,7 +87,7 @@ describe("processing in the browser", () => {
 
   it("keeps scans for later on the saved-scans screen and sends them from the saved-transactions screen", async () => {
     await fake("reset", { seed: 1, size: 1 });
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await start(page, { Function: "PUT" }, "trans.html");
       await expect.poll(() => page.textContent("#transCount")).toBe("There are 10 PUT transactions to confirm");

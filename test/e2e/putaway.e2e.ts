@@ -3,9 +3,9 @@
 // case), a second bin, a tire of a known set without an appointment, an unknown tire, Confirm, the
 // processing with one refused put and the bypass question answered No, the results and the error, and the
 // menu's count. Then scans left unconfirmed: the saved-transactions screen, Later, Saved Scans, and sent.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, fake, launch, newPage, storedRow } from "./browser.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { fake, moveTo, newPage, signIn, storedRow, useBrowser } from "./browser.ts";
 
 const REFUSAL = "Bin is full <b>now</b>";
 
@@ -20,32 +20,7 @@ interface Data {
   extra: { worklists: Record<string, { PutBarcodes: { BarcodeID: string; TireSetId: number }[] }> };
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function started(page: Page): Promise<void> {
-  await page.waitForSelector("#lcquarn", { state: "hidden" });
-}
-
-async function moveTo(page: Page, name: string): Promise<void> {
-  await page.waitForURL(new RegExp(`/${name}\\.html`));
-  await started(page);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${baseUrl()}/index.html`);
-  await started(page);
-  await page.fill("#user", "alex");
-  await page.fill("#pass", "alex123");
-  await page.fill("#did", "101");
-  await page.press("#did", "Enter");
-  await moveTo(page, "menu");
-}
+const browser = useBrowser();
 
 const putCount = async (page: Page) => {
   const tile = page.locator('[data-action="PutAway"] .tile-count');
@@ -87,7 +62,7 @@ async function chooseFirstBin(page: Page, single: string, shared: string): Promi
 describe("put-away road", () => {
   it("from the menu's tile to the results and back to a smaller count, then saved scans", async () => {
     await fake("reset", { seed: 1, size: 1 });
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await signIn(page);
       const before = await putCount(page);

@@ -1,21 +1,15 @@
 // The sign-in road in Chromium: a remembered sign-in, the accounts page, a one-touch sign-in and the
 // deletion of the account, with the stored row watched for the password at every write.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { settings } from "../../vite.config.ts";
 import { decipher } from "../../www/js/platform/cipher.ts";
-import { baseUrl, fake, launch, newPage, storedRow } from "./browser.ts";
+import { baseUrl, fake, newPage, started, storedRow, useBrowser } from "./browser.ts";
 
 const keykey = JSON.parse(settings.__KEYKEY__) as string;
 const PASSWORD = "alex123";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Every value the pages put into IndexedDB, kept across page loads. */
 const recordWrites = () => {
@@ -32,14 +26,10 @@ async function writes(page: Page): Promise<string[]> {
   return page.evaluate(() => JSON.parse(sessionStorage.getItem("__writes") ?? "[]") as string[]);
 }
 
-async function started(page: Page): Promise<void> {
-  await page.waitForSelector("#lcquarn", { state: "hidden" });
-}
-
 describe("sign-in road", () => {
   it("remember, menu, accounts, one-touch sign-in, delete, sign-in form", async () => {
     await fake("reset", { seed: 1, size: 1 });
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     await context.addInitScript(recordWrites);
     try {
       await page.goto(`${baseUrl()}/index.html`);
