@@ -51,6 +51,14 @@ describe("the stored form of the document", () => {
     expect(parseLocalData(text).password).toBe("pa ss\u00e9");
   });
 
+  it("cuts a member that leads back to the document, so the password is never written plain", () => {
+    const doc: LocalData = { username: "alex", password: "alex123" };
+    doc.GoSelect = { back: doc };
+    const text = serializeLocalData(doc);
+    expect(text).not.toContain("alex123");
+    expect(parseLocalData(text)).toMatchObject({ password: "alex123", GoSelect: {} });
+  });
+
   it("reads a plain stored password as it is, and drops one it cannot decipher", () => {
     expect(parseLocalData(JSON.stringify({ password: "plain" })).password).toBe("plain");
     const foreign = JSON.stringify({ username: "alex", password: encipher("secret", "otherpass") });

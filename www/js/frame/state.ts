@@ -59,7 +59,9 @@ export function serializeLocalData(doc: LocalData): string {
     return JSON.stringify(stored);
   } catch (error) {
     if (!(error instanceof TypeError)) throw error;
-    return JSON.stringify(cutCycles(stored, new Set()));
+    // The document itself counts as an ancestor too: a member that leads back to it would otherwise be
+    // written in full, with the plain password.
+    return JSON.stringify(cutCycles(stored, new Set([doc])));
   }
 }
 
