@@ -264,9 +264,13 @@ describe("leaving the put scan screen", () => {
   it("a second Confirm or Back while the write runs, or after a failed write, hands the scans over once", async () => {
     const page = await openPage("PutScanScreen", { doc: doc() });
     await page.scan("P1");
+    await page.scan("P2");
     page.database.faults.add("write");
     await page.tap("PutConfirm");
     expect(page.openedPage()).toBeUndefined();
+    // The failed change took its hand-over back: a tire unticked now is not sent.
+    expect(queue(page)?.UnPut ?? []).toEqual([]);
+    await tapBox("P2", page);
     page.database.faults.delete("write");
     const first = (page.screen.PutConfirm as () => Promise<boolean>)();
     const second = (page.screen.Back as () => Promise<boolean>)();

@@ -8,12 +8,13 @@ import { BinaryGetBinByCode, BinarySearchString, compareString, SortBinsByCode }
 import { DateMatch } from "../frame/dates.ts";
 import { byId, setText } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
+import { onePageChange } from "../frame/pagechange.ts";
 import { displayPutsOnScan } from "../frame/prefs.ts";
 import { GetDataForDealership, SaveDataForDealership } from "../frame/queue.ts";
 import type { Id, PutTire, StorageBin } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import { GetSetByBarcode } from "../frame/service.ts";
-import { localData, navigate } from "../frame/state.ts";
+import { localData } from "../frame/state.ts";
 import { TireList, type TireListItem } from "../frame/tirelist.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
@@ -52,8 +53,8 @@ let scanStop = false;
 let superCurrentBin = "";
 /** Codes whose set check is under way: a second read waits for the first answer. */
 let checking = new Set<string>();
-/** The page change under way: a second Confirm or Back waits for it rather than starting another. */
-let leaving: Promise<boolean> | undefined;
+/** A second Confirm or Back while the write runs hands nothing over again. */
+const leave = onePageChange();
 let list: TireList | undefined;
 let lastForcedRow: string | undefined;
 
@@ -85,7 +86,6 @@ function resetState(): void {
   scannedGrouping = new Map();
   filedRecords = new Set();
   checking = new Set();
-  leaving = undefined;
   scanStop = false;
   superCurrentBin = "";
   lastForcedRow = undefined;
@@ -402,11 +402,17 @@ function backKeyDown(): void {
 
 /**
  * Appends the recorded tires to the dealership's queue. A tire the queue holds already (an earlier
- * failure, or this visit's own hand-over before a failed write) gives up its older entry, so it is sent
- * once, with the bin it was scanned into last, however often the user presses Confirm or Back.
+ * failure) gives up its older entry, so it is sent once, with the bin it was scanned into last. Returns
+ * how to take the hand-over back, for a page change whose write failed.
  */
-export function UnfinishedPuts(): void {
+export function UnfinishedPuts(): () => void {
   const record = GetDataForDealership(localData.dealerId);
+  const before = {
+    UnPut: [...record.UnPut],
+    UnPutBinIds: [...record.UnPutBinIds],
+    UnPutErrors: [...record.UnPutErrors],
+  };
+  const wasStored = localData.SavedDealerScans?.includes(record) === true;
   const { tcodes, scannedBinIds } = recordedScans();
   const again = new Set(tcodes);
   for (let i = record.UnPut.length - 1; i >= 0; i--) {
@@ -418,26 +424,18 @@ export function UnfinishedPuts(): void {
   record.UnPut.push(...tcodes);
   record.UnPutBinIds.push(...scannedBinIds);
   SaveDataForDealership(record);
-}
-
-/** One page change at a time; after a failed write the user may try again without queuing twice. */
-function leave(page: () => string): Promise<boolean> {
-  if (leaving) return leaving;
-  leaving = (async () => {
-    const target = page();
-    if (target !== "put") UnfinishedPuts();
-    const moved = await navigate(target);
-    if (!moved) leaving = undefined;
-    return moved;
-  })();
-  return leaving;
+  return () => {
+    Object.assign(record, before);
+    if (!wasStored) localData.SavedDealerScans = localData.SavedDealerScans?.filter((r) => r !== record);
+  };
 }
 
 export function Back(): Promise<boolean> {
-  return leave(() => (recorded.size > 0 ? "trans" : "put"));
+  if (recorded.size === 0) return leave("put");
+  return leave("trans", UnfinishedPuts);
 }
 
 export function PutConfirm(): Promise<boolean> {
   if (recorded.size === 0) return Promise.resolve(false);
-  return leave(() => "Loading");
+  return leave("Loading", UnfinishedPuts);
 }

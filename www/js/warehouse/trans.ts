@@ -3,15 +3,15 @@
 import { onDR } from "../frame/backkey.ts";
 import { setText } from "../frame/dom.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
+import { onePageChange } from "../frame/pagechange.ts";
 import { GetDataForDealership } from "../frame/queue.ts";
-import { localData, navigate } from "../frame/state.ts";
+import { localData } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
 
-// Set while a page change is under way: a second tap must not open the processing screen twice.
-let leaving = false;
+// A second tap must not open the processing screen twice.
+const leave = onePageChange();
 
 export function InitPageEvent(): void {
-  leaving = false;
   onDR(() => void Later());
   HidePickPutFromMenu();
   AddNavEntries(NAV_SETS.work);
@@ -30,19 +30,10 @@ export function InitPageEvent(): void {
   setText("transCount", `${thereAre} ${length} ${fn ?? ""} ${toConfirm}`);
 }
 
-async function leaveFor(page: string): Promise<boolean> {
-  if (leaving) return false;
-  leaving = true;
-  const moved = await navigate(page);
-  // A failed write leaves the user here, free to try again.
-  if (!moved) leaving = false;
-  return moved;
-}
-
 export function Later(): Promise<boolean> {
-  return leaveFor("menu");
+  return leave("menu");
 }
 
 export function Confirm(): Promise<boolean> {
-  return leaveFor("Loading");
+  return leave("Loading");
 }

@@ -3,13 +3,14 @@
 import { onDR } from "../frame/backkey.ts";
 import { setText } from "../frame/dom.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
+import { onePageChange } from "../frame/pagechange.ts";
 import { GetDataForDealership } from "../frame/queue.ts";
-import { localData, navigate } from "../frame/state.ts";
+import { localData } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
 const queued = { puts: 0, picks: 0, audits: 0 };
-let leaving = false;
+const leave = onePageChange();
 
 function line(count: number, savedKey: string, savedText: string, noneKey: string, noneText: string): string {
   if (count === 0) return GetString(noneKey) ?? noneText;
@@ -17,7 +18,6 @@ function line(count: number, savedKey: string, savedText: string, noneKey: strin
 }
 
 export function InitPageEvent(): void {
-  leaving = false;
   onDR(() => void Back());
   HidePickPutFromMenu();
   AddNavEntries(NAV_SETS.work);
@@ -57,25 +57,17 @@ export function InitPageEvent(): void {
   );
 }
 
-async function leaveFor(page: string, fn?: string): Promise<boolean> {
-  if (leaving) return false;
-  leaving = true;
-  if (fn !== undefined) localData.Function = fn;
-  const moved = await navigate(page);
-  if (!moved) leaving = false;
-  return moved;
-}
-
 async function send(count: number, fn: string, emptyKey: string, emptyText: string): Promise<boolean> {
   if (count === 0) {
     await platform.dialogs.alert(GetString(emptyKey) ?? emptyText);
     return false;
   }
-  return leaveFor("Loading", fn);
+  localData.Function = fn;
+  return leave("Loading");
 }
 
 export function Back(): Promise<boolean> {
-  return leaveFor("menu");
+  return leave("menu");
 }
 
 export function DoPuts(): Promise<boolean> {
