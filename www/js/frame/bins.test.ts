@@ -14,23 +14,15 @@ import {
   masterBinSorter,
   SortBinsByCode,
 } from "./bins.ts";
-import type { StaticData, StorageBin } from "./records.ts";
+import type { StaticData as StaticDataRecord, StorageBin } from "./records.ts";
 import { localData, replaceLocalData } from "./state.ts";
+import { StaticData } from "./sync.ts";
 
 usePlatform({ collate: localeCollation("en") });
 
-function staticData(bins: Partial<StorageBin>[]): StaticData {
+function staticData(bins: Partial<StorageBin>[]): StaticDataRecord {
   return {
-    BrandIds: [],
-    BrandNames: [],
-    ModelIds: [],
-    ModelNames: [],
-    TireConditions: [],
-    RimConditions: [],
-    TireSize1: [],
-    TireSize2: [],
-    TireSize3: [],
-    RTypes: [],
+    ...StaticData(),
     StorageTypes: [
       { TypeId: 1, TypeCode: "RACK", TypeDesc: "Racking" },
       { TypeId: 2, TypeCode: "floor", TypeDesc: "Floor" },
@@ -47,7 +39,7 @@ function staticData(bins: Partial<StorageBin>[]): StaticData {
       BinDescription: `Bin ${i + 1}`,
       ...bin,
     })),
-  } as unknown as StaticData;
+  } as unknown as StaticDataRecord;
 }
 
 beforeEach(() => replaceLocalData({}));

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
 import { softRefusal } from "../../../fake-service/methods/warehouse.ts";
 import { openPage } from "../../../test/harness/page.ts";
+import { newSavedScanData } from "../frame/queue.ts";
 import type { LocalData, SavedScanData } from "../frame/records.ts";
 
 const CONNECTION = "Connection Error - Please try again.";
@@ -10,19 +11,7 @@ const code = (n: number) => `T${String(5000 + n).padStart(6, "0")}`;
 const codes = (from: number, count: number) => Array.from({ length: count }, (_, i) => code(from + i));
 
 function queueOf(fields: Partial<SavedScanData>): SavedScanData {
-  return {
-    dealershipId: "101",
-    AuditCodes: [],
-    AuditErrors: [],
-    AuditBins: [],
-    AuditTimes: [],
-    UnPut: [],
-    UnPutBinIds: [],
-    UnPutErrors: [],
-    UnPick: [],
-    UnPickErrors: [],
-    ...fields,
-  };
+  return { ...newSavedScanData("101"), ...fields };
 }
 
 const putRow = (barcode: string, n: number) => ({

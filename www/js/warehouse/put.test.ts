@@ -1,19 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
-import type { LocalData, StaticData, StorageBin } from "../frame/records.ts";
+import type { LocalData, StaticData as StaticDataRecord, StorageBin } from "../frame/records.ts";
+import { StaticData } from "../frame/sync.ts";
 
-function staticData(bins: StorageBin[]): StaticData {
+function staticData(bins: StorageBin[]): StaticDataRecord {
   return {
-    BrandIds: [],
-    BrandNames: [],
-    ModelIds: [],
-    ModelNames: [],
-    TireConditions: [],
-    RimConditions: [],
-    TireSize1: [],
-    TireSize2: [],
-    TireSize3: [],
-    RTypes: [],
+    ...StaticData(),
     StorageTypes: [{ TypeId: 1, TypeCode: "R", TypeDesc: "Rack" }],
     StorageIsles: [
       { IsleId: 1, IsleCode: "A", IsleDescription: "Aisle A", IsleSequence: 2 },

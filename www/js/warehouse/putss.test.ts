@@ -1,22 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
-import type { LocalData, PutTire, SavedScanData, StaticData } from "../frame/records.ts";
+import { newSavedScanData } from "../frame/queue.ts";
+import type { LocalData, PutTire, SavedScanData, StaticData as StaticDataRecord } from "../frame/records.ts";
+import { StaticData } from "../frame/sync.ts";
 
 // Bins: A1 alone, S1 shared by two bins, B2 alone. Expected tires: P1-P3 (one order of dealership 101), P4
 // (dealership 102). The fake service knows the sets of T005000 onwards (four tires a set), not P-codes.
-function staticData(): StaticData {
+function staticData(): StaticDataRecord {
   return {
-    BrandIds: [],
-    BrandNames: [],
-    ModelIds: [],
-    ModelNames: [],
-    TireConditions: [],
-    RimConditions: [],
-    TireSize1: [],
-    TireSize2: [],
-    TireSize3: [],
-    RTypes: [],
+    ...StaticData(),
     StorageTypes: [{ TypeId: 1, TypeCode: "R", TypeDesc: "Rack" }],
     StorageIsles: [{ IsleId: 1, IsleCode: "A", IsleDescription: "Aisle A", IsleSequence: 1 }],
     StorageBins: [
@@ -238,16 +231,10 @@ describe("leaving the put scan screen", () => {
 
   it("appends behind the queue's older entries, the bins by id, and a tire queued before takes its latest bin", async () => {
     const older: SavedScanData = {
-      dealershipId: "101",
-      AuditCodes: [],
-      AuditErrors: [],
-      AuditBins: [],
-      AuditTimes: [],
+      ...newSavedScanData("101"),
       UnPut: ["Q9", "P2", "Q8"],
       UnPutBinIds: [5, 5, 6],
       UnPutErrors: ["refused", "bin full", "refused"],
-      UnPick: [],
-      UnPickErrors: [],
     };
     const page = await openPage("PutScanScreen", { doc: doc({ SavedDealerScans: [older] }) });
     await page.scan("P1");

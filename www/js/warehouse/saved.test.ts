@@ -1,21 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { followTo, openPage } from "../../../test/harness/page.ts";
+import { newSavedScanData } from "../frame/queue.ts";
 import type { LocalData, SavedScanData } from "../frame/records.ts";
 
 function queue(fields: Partial<SavedScanData>): SavedScanData {
-  return {
-    dealershipId: "101",
-    AuditCodes: [],
-    AuditErrors: [],
-    AuditBins: [],
-    AuditTimes: [],
-    UnPut: [],
-    UnPutBinIds: [],
-    UnPutErrors: [],
-    UnPick: [],
-    UnPickErrors: [],
-    ...fields,
-  };
+  return { ...newSavedScanData("101"), ...fields };
 }
 
 const doc = (fields: LocalData, scans: Partial<SavedScanData>): LocalData => ({
