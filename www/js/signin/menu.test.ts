@@ -447,6 +447,8 @@ describe("tile hand-overs", () => {
     ["Unload", "102", {}, { FilterDealerId: 102 }, "SimpleDorlUnload"],
     ["UnloadByEq", "501", { FilterDealerId: 7 }, { FilterDealerId: 0, EquipmentId: 501 }, "SimpleDorlUnload"],
     ["Privacy", undefined, {}, {}, "privacy"],
+    ["UserPreferencesNav", undefined, {}, {}, "UserPreferences"],
+    ["LogoutNav", undefined, {}, {}, "index"],
   ])("%s %s", async (action, arg, doc, keys, opened) => {
     const page = await openPage("menu", { doc: menuDoc(doc) });
     const selector = `[data-action="${action}"]${arg === undefined ? "" : `[data-arg="${arg}"]`}`;
@@ -474,6 +476,18 @@ describe("tile hand-overs", () => {
     expect(stored.DORLLoads).toEqual(JSON.parse(JSON.stringify(loads)));
   });
 
+  it("a tap on another transport tile while a refresh runs leaves the first tile's hand-over alone", async () => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    service.faults.add({ method: "AppSimpleDorlUpdateForV7", fault: { kind: "late", ms: 30 }, times: 1 });
+    const page = await openPage("menu", { doc: menuDoc({ IsHuOn: "true" }), service });
+    await click(page, '[data-action="Delivery"][data-arg="101"]');
+    await click(page, '[data-action="Pickup"][data-arg="102"]');
+    await settleLong(page, 60);
+    expect(page.service.requests("AppSimpleDorlUpdateForV7")).toHaveLength(1);
+    expect(page.device.openedPages).toEqual(["SimpleDORLScan.html"]);
+    expect(page.stored()).toMatchObject({ SimpleDORLFunction: "DELIVERY", SimpleDORLFilterId: 101 });
+  });
+
   it("a failed refresh stores nothing, says so and leaves the menu open", async () => {
     const service = new FakeService({ seed: 1, size: 1 });
     service.faults.add({ method: "AppSimpleDorlUpdateForV7", fault: { kind: "status", status: 500 } });
@@ -493,6 +507,33 @@ describe("tile hand-overs", () => {
     expect(page.service.requests("GetStaticDataNPG")).toHaveLength(1);
     expect(page.openedPage()).toBeUndefined();
     expect(page.$("#ssucc")?.hasAttribute("open")).toBe(true);
+  });
+
+  it("the Sync tile is inactive while its run goes on, also when a logo tap redraws it", async () => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    service.faults.add({ method: "GetStaticDataNPG", fault: { kind: "late", ms: 30 }, times: 1 });
+    const page = await openPage("menu", { doc: menuDoc(), service });
+    await click(page, '[data-action="Sync"]');
+    expect(page.$<HTMLButtonElement>('[data-action="Sync"]')?.disabled).toBe(true);
+    await page.tap("#logo");
+    expect(page.$<HTMLButtonElement>('[data-action="Sync"]')?.disabled).toBe(true);
+    await click(page, '[data-action="Sync"]');
+    await settleLong(page, 60);
+    expect(page.service.requests("GetStaticDataNPG")).toHaveLength(1);
+    expect(page.$<HTMLButtonElement>('[data-action="Sync"]')?.disabled).toBe(false);
+  });
+
+  it.each([
+    ["a fallen-back stage", "CanDealerInstallOrStore", "#sfail"],
+    ["a failed first stage", "GetStaticDataNPG", "#sfail"],
+  ])("Sync reports %s as a failure", async (_case, method, dialog) => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    service.faults.add({ method, fault: { kind: "status", status: 500 } });
+    const page = await openPage("menu", { doc: menuDoc(), service });
+    await click(page, '[data-action="Sync"]');
+    await settleLong(page);
+    expect(page.$(dialog)?.hasAttribute("open")).toBe(true);
+    expect(page.$("#ssucc")?.hasAttribute("open")).toBe(false);
   });
 
   it("the back key signs out through a saving page change", async () => {

@@ -3,9 +3,19 @@ import { onDR } from "../frame/backkey.ts";
 import { type DateDialog, SetupDateFilterOnDOM, ShowFilterDate } from "../frame/datedialog.ts";
 import { SetDefaults } from "../frame/dates.ts";
 import { byId, setText } from "../frame/dom.ts";
-import { sameId } from "../frame/lists.ts";
-import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
-import type { DealerAppts, Id, Route, TransportReply } from "../frame/records.ts";
+import { sameId, unique } from "../frame/lists.ts";
+import {
+  AddNavEntries,
+  HidePickPutFromMenu,
+  InstallNav,
+  LogoutNav,
+  NAV_SETS,
+  PickNav,
+  PutNav,
+  RemoveNav,
+} from "../frame/navbar.ts";
+import { daysFollowServiceLevel } from "../frame/prefs.ts";
+import type { DealerAppts, Id, LocalData, Route, TransportReply } from "../frame/records.ts";
 import { DateMatchWithRouteDate } from "../frame/routes.ts";
 import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData, navigate } from "../frame/state.ts";
@@ -22,6 +32,8 @@ import {
   DisplayPickupInfo,
   DisplayPutInfo,
   emptyHolders,
+  isTrue,
+  list,
   type MenuFilters,
   type PanelId,
   pickIndex,
@@ -55,14 +67,8 @@ let downloadRun = 0;
 // A transport tile's refresh in flight: a second tap waits for it instead of sending another.
 let refreshing = false;
 
-const isTrue = (flag: unknown) => flag === "true";
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function list<T>(value: T[] | undefined | null): T[] {
-  return Array.isArray(value) ? value : [];
 }
 
 /** The filter values the panels draw with, for tests and the other modules of the menu. */
@@ -91,7 +97,7 @@ export function needsDownload(): boolean {
 
 export function StartPage(): void {
   if (window.localStorage.getItem(LOGIN_REFRESH) === "true") SetDefaults();
-  if (localData.DataLoadingDaysFilterSetFromSLA === true) {
+  if (daysFollowServiceLevel()) {
     const controls = localData.MobileControls;
     const days = isRecord(controls) ? controls.MobileControlDate : undefined;
     if (days !== undefined && days !== null) localData.DefaultDataLoadingDaysFilter = days as number | string;
@@ -478,10 +484,8 @@ export function BuildFooter(): void {
 
 // ---- navigation ----
 
-/** Signs out: a saving page change to the sign-in page. */
-export function logout(): Promise<boolean> {
-  return navigate("index");
-}
+/** Signs out: the bar's Logout, a saving page change to the sign-in page. */
+export const logout = LogoutNav;
 
 export const Privacy = () => navigate("privacy");
 
@@ -492,12 +496,23 @@ function openDialog(id: string): void {
   else dialog.setAttribute("open", "");
 }
 
+/** The Sync tiles stay inactive while a run goes on, so that a second tap cannot look ignored. */
+function enableSyncTiles(enabled: boolean): void {
+  for (const tile of document.querySelectorAll<HTMLButtonElement>('[data-action="Sync"]')) tile.disabled = !enabled;
+}
+
 /**
  * The Sync tile: the reference data again, the menu staying as it is. A tap while a run is going on does
  * nothing; the running one ends in its dialog.
  */
 export async function Sync(): Promise<void> {
-  const result = await SyncChain();
+  enableSyncTiles(false);
+  let result: Awaited<ReturnType<typeof SyncChain>>;
+  try {
+    result = await SyncChain();
+  } finally {
+    enableSyncTiles(true);
+  }
   if (result.skipped) return;
   // A run whose rights, staging bins or cages fell back is no success: the screens would miss them.
   openDialog(result.ok && !result.incomplete ? "ssucc" : "sfail");
@@ -520,10 +535,11 @@ export function tileId(arg: unknown): Id {
 
 const PICK_SCAN = "PickScanScreen";
 
-export const PutAway = () => navigate("put");
-export const PickSearch = () => navigate("pick");
-export const Remove = () => navigate("StoreScan");
-export const Install = () => navigate("InstallScan");
+// The Summary tiles that open what the bar's entries open.
+export const PutAway = PutNav;
+export const PickSearch = PickNav;
+export const Remove = RemoveNav;
+export const Install = InstallNav;
 export const Move = () => navigate("MoveTires");
 export const RequestsForCancel = () => navigate("RequestsForCancel");
 
@@ -564,15 +580,25 @@ export function CustomerPickupPrepare(): Promise<boolean> {
     String(tire?.WMSOrderId),
   );
   localData.listBR = [];
-  localData.listBC = [...new Set(orders)];
+  localData.listBC = unique(orders);
   localData.GoSelect = "";
   return navigate(PICK_SCAN);
 }
 
 export const CustomerPickupReady = () => navigate("CustomerPickup");
 
-/** Transport tiles refresh their function's list first while handling units are on. */
-function openTransport(fn: TransportFunction, open: () => Promise<boolean>): Promise<boolean> {
+/**
+ * Transport tiles write their hand-over keys, then refresh their function's list first while handling
+ * units are on. A tap while another tile's refresh runs does nothing: its keys would replace those of the
+ * tile whose page is about to open.
+ */
+function openTransport(
+  fn: TransportFunction,
+  keys: Partial<LocalData>,
+  open: () => Promise<boolean>,
+): Promise<boolean> {
+  if (refreshing) return Promise.resolve(false);
+  Object.assign(localData, keys);
   if (isTrue(localData.IsHuOn)) return GetLatestTiresFor(fn, open);
   return open();
 }
@@ -590,73 +616,46 @@ function openLoading(): Promise<boolean> {
   return navigate("SimpleDorlLoad");
 }
 
-export function RushLoads(): Promise<boolean> {
-  localData.ShowOnlyRush = true;
-  localData.FilterDealerId = 0;
-  return openTransport("LOAD", openLoading);
+export const RushLoads = () => openTransport("LOAD", { ShowOnlyRush: true, FilterDealerId: 0 }, openLoading);
+export const Load = (dealerId: unknown) => openTransport("LOAD", { FilterDealerId: tileId(dealerId) }, openLoading);
+
+type DeliveryOrPickup = "DELIVERY" | "PICKUP";
+
+/** Where each function's staging scan choice stands in a staging option, and the key that hands its bin over. */
+const STAGING = {
+  DELIVERY: { required: "RequireDeliveryLocationScan", bin: "DeliveryStageBin", key: "SimpleDORLDelBin" },
+  PICKUP: { required: "RequirePickupLocationScan", bin: "PickupStageBin", key: "SimpleDORLPickupBin" },
+} as const satisfies Record<DeliveryOrPickup, { required: string; bin: string; key: keyof LocalData }>;
+
+/** The rushed delivery and pickup tiles: every dealership's rushed tires, never behind a staging scan. */
+function openRushed(fn: DeliveryOrPickup): Promise<boolean> {
+  const keys = { SimpleDORLFunction: fn, SimpleDORLFilterId: 0, ShowOnlyRush: true };
+  return openTransport(fn, keys, () => navigate("SimpleDORLScan"));
 }
 
-export function Load(dealerId: unknown): Promise<boolean> {
-  localData.FilterDealerId = tileId(dealerId);
-  return openTransport("LOAD", openLoading);
-}
-
-/** The last staging option of the dealership decides whether a staging bin must be scanned there. */
-function stagingOption(dealerId: Id) {
-  const options = list(localData.DORLStagingOptions).filter((entry) => entry?.DealershipId === dealerId);
-  return options.at(-1);
-}
-
-export function RushDeliveries(): Promise<boolean> {
-  localData.SimpleDORLFunction = "DELIVERY";
-  localData.SimpleDORLFilterId = 0;
-  localData.ShowOnlyRush = true;
-  return openTransport("DELIVERY", () => navigate("SimpleDORLScan"));
-}
-
-export function Delivery(dealerId: unknown): Promise<boolean> {
+/** A delivery or pickup dealership tile: the dealership scan first where its last staging option asks. */
+function openDealer(fn: DeliveryOrPickup, dealerId: unknown): Promise<boolean> {
   const id = tileId(dealerId);
-  localData.SimpleDORLFunction = "DELIVERY";
-  localData.SimpleDORLFilterId = id;
-  return openTransport("DELIVERY", () => {
+  return openTransport(fn, { SimpleDORLFunction: fn, SimpleDORLFilterId: id }, () => {
     // Decided after the refresh, which brings the current staging options.
-    const staging = stagingOption(id);
-    if (staging?.RequireDeliveryLocationScan === true) {
-      localData.SimpleDORLDelBin = staging.DeliveryStageBin;
+    const staging = STAGING[fn];
+    const last = list(localData.DORLStagingOptions)
+      .filter((entry) => entry?.DealershipId === id)
+      .at(-1);
+    if (last?.[staging.required] === true) {
+      localData[staging.key] = last[staging.bin];
       return navigate("dealerscan");
     }
     return navigate("SimpleDORLScan");
   });
 }
 
-export function RushPickups(): Promise<boolean> {
-  localData.SimpleDORLFunction = "PICKUP";
-  localData.SimpleDORLFilterId = 0;
-  localData.ShowOnlyRush = true;
-  return openTransport("PICKUP", () => navigate("SimpleDORLScan"));
-}
+export const RushDeliveries = () => openRushed("DELIVERY");
+export const Delivery = (dealerId: unknown) => openDealer("DELIVERY", dealerId);
+export const RushPickups = () => openRushed("PICKUP");
+export const Pickup = (dealerId: unknown) => openDealer("PICKUP", dealerId);
 
-export function Pickup(dealerId: unknown): Promise<boolean> {
-  const id = tileId(dealerId);
-  localData.SimpleDORLFunction = "PICKUP";
-  localData.SimpleDORLFilterId = id;
-  return openTransport("PICKUP", () => {
-    const staging = stagingOption(id);
-    if (staging?.RequirePickupLocationScan === true) {
-      localData.SimpleDORLPickupBin = staging.PickupStageBin;
-      return navigate("dealerscan");
-    }
-    return navigate("SimpleDORLScan");
-  });
-}
-
-export function Unload(dealerId: unknown): Promise<boolean> {
-  localData.FilterDealerId = tileId(dealerId);
-  return openTransport("UNLOAD", () => navigate("SimpleDorlUnload"));
-}
-
-export function UnloadByEq(truckId: unknown): Promise<boolean> {
-  localData.FilterDealerId = 0;
-  localData.EquipmentId = tileId(truckId);
-  return openTransport("UNLOAD", () => navigate("SimpleDorlUnload"));
-}
+const openUnload = () => navigate("SimpleDorlUnload");
+export const Unload = (dealerId: unknown) => openTransport("UNLOAD", { FilterDealerId: tileId(dealerId) }, openUnload);
+export const UnloadByEq = (truckId: unknown) =>
+  openTransport("UNLOAD", { FilterDealerId: 0, EquipmentId: tileId(truckId) }, openUnload);

@@ -25,6 +25,7 @@ import {
   RouteLocationActionEnabled,
 } from "../frame/routes.ts";
 import { localData } from "../frame/state.ts";
+import { syncRunning } from "../frame/sync.ts";
 import { GetString } from "../localization.ts";
 
 /** The menu's page values: the dealership filter (0 = all) and the date filter ("none" or a day). */
@@ -47,7 +48,7 @@ export const PANELS = {
 } as const;
 export type PanelId = keyof typeof PANELS;
 
-const isTrue = (flag: unknown) => flag === "true";
+export const isTrue = (flag: unknown) => flag === "true";
 
 export function isRushed(item: RushFlags | undefined): boolean {
   return Boolean(item?.Rush || item?.Rescheduled || item?.Pending);
@@ -69,7 +70,7 @@ export function idKey(id: unknown): number | string {
 
 type Key = number | string;
 
-function list<T>(value: T[] | undefined | null): T[] {
+export function list<T>(value: T[] | undefined | null): T[] {
   return Array.isArray(value) ? value : [];
 }
 
@@ -104,7 +105,12 @@ function labelNode(label: Label): HTMLElement {
 }
 
 /** A tile: an optional top line (a number or a count text) over its label; a tap runs `action` with `arg`. */
-export function tile(action: string, arg: Id | undefined, top: string | number | undefined, label: Label): HTMLElement {
+export function tile(
+  action: string,
+  arg: Id | undefined,
+  top: string | number | undefined,
+  label: Label,
+): HTMLButtonElement {
   const button = document.createElement("button");
   button.type = "button";
   button.className = top === undefined ? "tile tile-text" : "tile";
@@ -323,6 +329,8 @@ export function DisplayPutInfo(
 export function syncTile(lineKey: string): HTMLElement {
   const sync = tile("Sync", undefined, undefined, { table: "lbl_syncData" });
   sync.classList.add("tile-sync");
+  // A redraw during a run (a logo tap) keeps the tile inactive until the run has ended.
+  sync.disabled = syncRunning();
   const line = el("small", { className: "tile-line" });
   tableText(line, lineKey);
   sync.append(line);
@@ -512,19 +520,30 @@ function tallyOf(tallies: Map<Key, Tally>, dealerId: unknown): Tally {
   return tally;
 }
 
-export function DisplayLoadingInfo(loads: readonly LoadTire[], filters: MenuFilters): void {
-  const dealers = filteredDealers(loads, filters);
+/** Counts one passing transport tire for its dealership: in the total, as ready, and as rushed. */
+function countTire(tallies: Map<Key, Tally>, dealerId: unknown, tire: RushFlags & { Ready?: boolean }): boolean {
+  const tally = tallyOf(tallies, dealerId);
+  tally.total++;
+  if (tire.Ready === true) tally.ready++;
+  return isRushed(tire);
+}
+
+/** Per filtered dealership of a list of tires with their own appointments, the tires that pass the filter test. */
+function tallyTires(entries: readonly PickupTire[], filters: MenuFilters, action: "DEL" | "PIC") {
+  const dealers = filteredDealers(entries, filters);
   const wanted = new Set(dealers.map((dealer) => idKey(dealer.id)));
   const tallies = new Map<Key, Tally>();
   let rushed = 0;
-  for (const load of loads) {
-    if (!wanted.has(idKey(load?.DealershipId))) continue;
-    if (!MasterFilterCheck(filters, load.DealershipId, load.AppointmentDateTime, "DEL", load.LocationId)) continue;
-    const tally = tallyOf(tallies, load.DealershipId);
-    tally.total++;
-    if (load.Ready === true) tally.ready++;
-    if (isRushed(load)) rushed++;
+  for (const entry of entries) {
+    if (!wanted.has(idKey(entry?.DealershipId))) continue;
+    if (!MasterFilterCheck(filters, entry.DealershipId, entry.AppointmentDateTime, action, entry.LocationId)) continue;
+    if (countTire(tallies, entry.DealershipId, entry)) rushed++;
   }
+  return { dealers, tallies, rushed };
+}
+
+export function DisplayLoadingInfo(loads: readonly LoadTire[], filters: MenuFilters): void {
+  const { dealers, tallies, rushed } = tallyTires(loads, filters, "DEL");
   drawTransport(
     "loadingmaster",
     dealers,
@@ -559,11 +578,7 @@ export function DisplayDeliveryInfo(
       passed = MasterFilterCheck(filters, header.DealershipId, header.AppointmentDateTime, "DEL", header.LocationId);
       passes.set(header, passed);
     }
-    if (!passed) continue;
-    const tally = tallyOf(tallies, header.DealershipId);
-    tally.total++;
-    if (tire.Ready === true) tally.ready++;
-    if (isRushed(tire)) rushed++;
+    if (passed && countTire(tallies, header.DealershipId, tire)) rushed++;
   }
   drawTransport(
     "deliverymaster",
@@ -576,20 +591,7 @@ export function DisplayDeliveryInfo(
 }
 
 export function DisplayPickupInfo(pickups: readonly PickupTire[], filters: MenuFilters): void {
-  const dealers = filteredDealers(pickups, filters);
-  const wanted = new Set(dealers.map((dealer) => idKey(dealer.id)));
-  const tallies = new Map<Key, Tally>();
-  let rushed = 0;
-  for (const pickup of pickups) {
-    if (!wanted.has(idKey(pickup?.DealershipId))) continue;
-    if (!MasterFilterCheck(filters, pickup.DealershipId, pickup.AppointmentDateTime, "PIC", pickup.LocationId)) {
-      continue;
-    }
-    const tally = tallyOf(tallies, pickup.DealershipId);
-    tally.total++;
-    if (pickup.Ready === true) tally.ready++;
-    if (isRushed(pickup)) rushed++;
-  }
+  const { dealers, tallies, rushed } = tallyTires(pickups, filters, "PIC");
   const totalOnly = localData.SimpleDorlAutoRemoveAfterPickup === "true";
   drawTransport(
     "pickupmaster",
@@ -602,16 +604,22 @@ export function DisplayPickupInfo(pickups: readonly PickupTire[], filters: MenuF
   );
 }
 
-export function DisplayDropoffData(unloads: readonly UnloadTire[], filters: MenuFilters): void {
+/** The ready drop-off tires that pass the dealership filter and fall on the filter day, counted per key. */
+function readyUnloads(unloads: readonly UnloadTire[], filters: MenuFilters, keyOf: (unload: UnloadTire) => unknown) {
   const onDay = dayTest(filters);
-  const dealers = filteredDealers(unloads, filters);
   const ready = new Map<Key, number>();
   for (const unload of unloads) {
     if (unload?.Ready !== true || !passesDealer(filters, unload.DealershipId)) continue;
     if (!onDay(unload.AppointmentDateTime)) continue;
-    const key = idKey(unload.DealershipId);
+    const key = idKey(keyOf(unload));
     ready.set(key, (ready.get(key) ?? 0) + 1);
   }
+  return ready;
+}
+
+export function DisplayDropoffData(unloads: readonly UnloadTire[], filters: MenuFilters): void {
+  const dealers = filteredDealers(unloads, filters);
+  const ready = readyUnloads(unloads, filters, (unload) => unload.DealershipId);
   const tiles: HTMLElement[] = [];
   for (const dealer of dealers) {
     const count = ready.get(idKey(dealer.id)) ?? 0;
@@ -630,14 +638,7 @@ export function DisplayDropoffData(unloads: readonly UnloadTire[], filters: Menu
 }
 
 export function DisplayDropoffDataByEquipment(unloads: readonly UnloadTire[], filters: MenuFilters): void {
-  const onDay = dayTest(filters);
-  const ready = new Map<Key, number>();
-  for (const unload of unloads) {
-    if (unload?.Ready !== true || !passesDealer(filters, unload.DealershipId)) continue;
-    if (!onDay(unload.AppointmentDateTime)) continue;
-    const key = idKey(unload.EquipmentId);
-    ready.set(key, (ready.get(key) ?? 0) + 1);
-  }
+  const ready = readyUnloads(unloads, filters, (unload) => unload.EquipmentId);
   const tiles: HTMLElement[] = [];
   for (const carrier of list(localData.DORLCarriers)) {
     for (const truck of list(carrier?.Equipment)) {
