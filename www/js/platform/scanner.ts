@@ -29,43 +29,66 @@ let detectorClass: Promise<DetectorClass> | undefined;
 
 /** The native BarcodeDetector where the browser has one, else the polyfill, fetched on first use only. */
 function loadDetector(): Promise<DetectorClass> {
-  detectorClass ??= (async () => {
-    const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-    if (native) return native;
-    const polyfill = await import("./barcode-polyfill.ts");
-    return polyfill.BarcodeDetector as unknown as DetectorClass;
-  })();
-  detectorClass.catch(() => {
-    detectorClass = undefined;
-  });
+  if (!detectorClass) {
+    detectorClass = (async () => {
+      const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+      if (native) return native;
+      const polyfill = await import("./barcode-polyfill.ts");
+      return polyfill.BarcodeDetector as unknown as DetectorClass;
+    })();
+    // A failed fetch is tried again at the next opening.
+    detectorClass.catch(() => {
+      detectorClass = undefined;
+    });
+  }
   return detectorClass;
+}
+
+function styled<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  css: string,
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.className = className;
+  element.style.cssText = css;
+  return element;
 }
 
 /** The full-screen view: the camera's picture and a Cancel button. */
 function buildView(cancelLabel: string): { dialog: HTMLDialogElement; video: HTMLVideoElement; cancel: HTMLElement } {
   // Styled here, so that the view needs nothing of the pages' style sheets.
-  const dialog = document.createElement("dialog");
-  dialog.className = "camera-scanner";
-  dialog.style.cssText =
+  const dialog = styled(
+    "dialog",
+    "camera-scanner",
     "position:fixed;inset:0;width:100vw;height:100vh;max-width:none;max-height:none;margin:0;padding:0;" +
-    "border:0;background:#000;overflow:hidden";
-  const video = document.createElement("video");
+      "border:0;background:#000;overflow:hidden",
+  );
+  const video = styled("video", "camera-video", "width:100%;height:100%;object-fit:cover");
   video.muted = true;
   video.playsInline = true;
   video.setAttribute("playsinline", "");
-  video.style.cssText = "width:100%;height:100%;object-fit:cover";
-  const aim = document.createElement("div");
-  aim.className = "camera-aim";
-  aim.style.cssText =
+  const aim = styled(
+    "div",
+    "camera-aim",
     "position:absolute;left:10%;right:10%;top:38%;height:24%;border:3px solid rgba(255,255,255,.8);" +
-    "border-radius:8px;pointer-events:none";
-  const cancel = document.createElement("button");
+      "border-radius:8px;pointer-events:none",
+  );
+  const cancel = styled(
+    "button",
+    "camera-cancel",
+    "position:absolute;left:50%;bottom:5%;transform:translateX(-50%);min-width:40%",
+  );
   cancel.type = "button";
-  cancel.className = "camera-cancel";
   cancel.textContent = cancelLabel;
-  cancel.style.cssText = "position:absolute;left:50%;bottom:5%;transform:translateX(-50%);min-width:40%";
   dialog.append(video, aim, cancel);
   return { dialog, video, cancel };
+}
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+
+function stop(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }
 
 /**
@@ -75,13 +98,21 @@ function buildView(cancelLabel: string): { dialog: HTMLDialogElement; video: HTM
 export function browserScanner(): Scanner {
   return {
     async scan(options = {}) {
-      const [Detector, stream] = await Promise.all([
-        loadDetector(),
-        navigator.mediaDevices.getUserMedia({ video: { facingMode: "environment" }, audio: false }),
-      ]).catch((error: unknown) => {
-        throw error instanceof Error ? error : new Error(String(error));
-      });
-      const detector = new Detector();
+      // The reader and the camera start together; a reader that fails must not leave the camera on.
+      const reader = loadDetector();
+      let stream: MediaStream;
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: "environment" }, audio: false });
+      } catch (error) {
+        throw asError(error);
+      }
+      let detector: Detector;
+      try {
+        detector = new (await reader)();
+      } catch (error) {
+        stop(stream);
+        throw asError(error);
+      }
       const { dialog, video, cancel } = buildView(options.cancelLabel ?? "Cancel");
       document.body.append(dialog);
       dialog.showModal();
@@ -94,7 +125,7 @@ export function browserScanner(): Scanner {
           if (done) return;
           done = true;
           clearTimeout(timer);
-          for (const track of stream.getTracks()) track.stop();
+          stop(stream);
           video.srcObject = null;
           if (dialog.open) dialog.close();
           dialog.remove();
@@ -119,12 +150,12 @@ export function browserScanner(): Scanner {
               }
             }
           } catch (error) {
-            finish(error instanceof Error ? error : new Error(String(error)));
+            finish(asError(error));
             return;
           }
           if (!done) timer = setTimeout(look, DETECT_EVERY_MS);
         };
-        video.play().then(look, (error: unknown) => finish(new Error(String(error))));
+        video.play().then(look, (error: unknown) => finish(asError(error)));
       });
     },
   };
