@@ -32,10 +32,22 @@ describe("the database over IndexedDB", () => {
     expect(await run(db, [[STATEMENTS.select]])).toEqual([[{ SavedData: "kept" }]]);
   });
 
-  it("keeps an unreadable text aside without touching the row", async () => {
-    const db = indexedDbFactory.openDatabase(`t-${Math.random()}`);
+  it("keeps an unreadable text aside, untouched by the row and by the next page change's write", async () => {
+    const name = `t-${Math.random()}`;
+    const db = indexedDbFactory.openDatabase(name);
     await run(db, [[STATEMENTS.insert, ["row"]]]);
     await db.keepAside("{broken");
     expect(await run(db, [[STATEMENTS.select]])).toEqual([[{ SavedData: "row" }]]);
+    await run(db, [[STATEMENTS.delete], [STATEMENTS.insert, ["next"]]]);
+    const values = await new Promise<unknown[]>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => {
+        const all = open.result.transaction("SavedData").objectStore("SavedData").getAll();
+        all.onsuccess = () => resolve(all.result);
+        all.onerror = () => reject(all.error);
+      };
+      open.onerror = () => reject(open.error);
+    });
+    expect(values.sort()).toEqual(["next", "{broken"].sort());
   });
 });

@@ -12,11 +12,6 @@ export interface Scanner {
   scan(options?: ScanOptions): Promise<ScanResult>;
 }
 
-/** Answers as if the user cancelled: for places without a camera. */
-export const unavailableScanner: Scanner = {
-  scan: () => Promise.resolve({ cancelled: true, text: "" }),
-};
-
 /** What the scanner needs of a detector: the standard BarcodeDetector's `detect`. */
 interface Detector {
   detect(source: CanvasImageSource): Promise<{ rawValue: string }[]>;
