@@ -39,6 +39,32 @@ export async function timed(body: () => unknown): Promise<number> {
   return performance.now() - start;
 }
 
+/** Resolves at the next animation frame, so that a run starts after the last one's paint. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/**
+ * Puts an app page's body and style sheets (`page`, as "menu.html") into the bench page, without its script:
+ * the bench starts the screen itself. Resolves once the style sheets have loaded.
+ */
+export async function loadMarkup(page: string): Promise<void> {
+  const www = new URL("../www/", location.href);
+  const html = await (await fetch(new URL(page, www))).text();
+  const markup = new DOMParser().parseFromString(html, "text/html");
+  for (const link of markup.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    const sheet = document.createElement("link");
+    sheet.rel = "stylesheet";
+    sheet.href = new URL(link.getAttribute("href") ?? "", www).href;
+    const loaded = new Promise((resolve) => sheet.addEventListener("load", resolve, { once: true }));
+    document.head.append(sheet);
+    await loaded;
+  }
+  for (const script of markup.body.querySelectorAll("script")) script.remove();
+  document.body.className = markup.body.className;
+  document.body.replaceChildren(...markup.body.childNodes);
+}
+
 function show(text: string): void {
   const out = document.createElement("pre");
   out.textContent = text;

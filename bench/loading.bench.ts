@@ -7,6 +7,8 @@
 // merging of each answer, the list upkeep and the progress line all count as client time. Of the 2,000
 // puts, 1,500 are expected (in a put list of 3,000) and 500 are force-puts; the service refuses a few, so
 // both the accepted and the failed path run.
+
+import { newSavedScanData } from "../www/js/frame/queue.ts";
 import type { LocalData, PutTire } from "../www/js/frame/records.ts";
 import { localData, replaceLocalData } from "../www/js/frame/state.ts";
 import { ProcessQueue, pageIo } from "../www/js/warehouse/loading.ts";
@@ -41,20 +43,7 @@ function documentWithQueue(): LocalData {
     CanBypass: "false",
     Function: "PUT",
     DealerAppts: { PickAppts: [], PickApptsData: [], PutBarcodes: listed },
-    SavedDealerScans: [
-      {
-        dealershipId: "101",
-        AuditCodes: [],
-        AuditErrors: [],
-        AuditBins: [],
-        AuditTimes: [],
-        UnPut: codes,
-        UnPutBinIds: codes.map((_, i) => 1 + (i % 40)),
-        UnPutErrors: [],
-        UnPick: [],
-        UnPickErrors: [],
-      },
-    ],
+    SavedDealerScans: [{ ...newSavedScanData("101"), UnPut: codes, UnPutBinIds: codes.map((_, i) => 1 + (i % 40)) }],
   };
 }
 

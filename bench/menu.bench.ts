@@ -12,7 +12,7 @@ import { startPage } from "../www/js/frame/page.ts";
 import type { LocalData, PickAppointment, PickTire, PutTire } from "../www/js/frame/records.ts";
 import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
 import * as screen from "../www/js/signin/menu.ts";
-import { type Figure, median, runBench, timed } from "./bench.ts";
+import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
 
 const PUTS = 5_000;
 const PICKS = 5_000;
@@ -112,23 +112,6 @@ function document_(): LocalData {
     DORLCarriers: [],
   };
 }
-
-async function loadMarkup(): Promise<void> {
-  const html = await (await fetch("../www/menu.html")).text();
-  const page = new DOMParser().parseFromString(html, "text/html");
-  for (const link of page.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
-    const sheet = document.createElement("link");
-    sheet.rel = "stylesheet";
-    sheet.href = new URL(link.getAttribute("href") ?? "", new URL("../www/", location.href)).href;
-    const loaded = new Promise((resolve) => sheet.addEventListener("load", resolve, { once: true }));
-    document.head.append(sheet);
-    await loaded;
-  }
-  for (const script of page.body.querySelectorAll("script")) script.remove();
-  document.body.replaceChildren(...page.body.childNodes);
-}
-
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
 
 /** A tile as the menu makes it: count over label, a bold label for text tiles, dealerships and types. */
 function bareTile(count: number | undefined, label: string, bold: boolean, line?: string): HTMLElement {
@@ -238,7 +221,7 @@ runBench(async (): Promise<Figure[]> => {
   const doc = document_();
   replaceLocalData(structuredClone(doc));
   if (!(await SaveLocalData())) throw new Error("could not write the document");
-  await loadMarkup();
+  await loadMarkup("menu.html");
   const started = await startPage(screen);
   if (!started) throw new Error("the page did not start");
   const drawn = tileTexts();
@@ -263,39 +246,22 @@ runBench(async (): Promise<Figure[]> => {
   const panelRuns: number[] = [];
   const bareRuns: number[] = [];
   const bareTileRuns: number[] = [];
+  // Each draw starts from the emptied markup after a paint and is timed to the end of the layout it causes.
+  const drawOnce = async (runs: number[], draw: () => void) => {
+    reset();
+    await nextFrame();
+    runs.push(
+      await timed(() => {
+        draw();
+        void document.body.offsetHeight;
+      }),
+    );
+  };
   for (let i = 0; i < RUNS; i++) {
-    reset();
-    await frame();
-    menuRuns.push(
-      await timed(() => {
-        screen.GetMainPageFilterDealers();
-        void document.body.offsetHeight;
-      }),
-    );
-    reset();
-    await frame();
-    panelRuns.push(
-      await timed(() => {
-        screen.ReFilterTiles();
-        void document.body.offsetHeight;
-      }),
-    );
-    reset();
-    await frame();
-    bareRuns.push(
-      await timed(() => {
-        bareBuild(doc, true);
-        void document.body.offsetHeight;
-      }),
-    );
-    reset();
-    await frame();
-    bareTileRuns.push(
-      await timed(() => {
-        bareBuild(doc, false);
-        void document.body.offsetHeight;
-      }),
-    );
+    await drawOnce(menuRuns, () => screen.GetMainPageFilterDealers());
+    await drawOnce(panelRuns, () => screen.ReFilterTiles());
+    await drawOnce(bareRuns, () => bareBuild(doc, true));
+    await drawOnce(bareTileRuns, () => bareBuild(doc, false));
   }
   reset();
   screen.GetMainPageFilterDealers();

@@ -7,10 +7,11 @@
 // The bare build makes the same elements (headings, rows of label, tick box and text) with
 // createElement and appends them in one fragment; both sides are timed with the layout they cause.
 import { startPage } from "../www/js/frame/page.ts";
-import type { LocalData, PutTire, StaticData, StorageBin } from "../www/js/frame/records.ts";
+import type { LocalData, PutTire, StaticData as StaticDataRecord, StorageBin } from "../www/js/frame/records.ts";
 import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
+import { StaticData } from "../www/js/frame/sync.ts";
 import * as screen from "../www/js/warehouse/putss.ts";
-import { type Figure, median, runBench, timed } from "./bench.ts";
+import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
 
 const TIRES = 5_000;
 const BINS = 2_000;
@@ -32,17 +33,8 @@ function document_(): LocalData {
     IsleId: 1 + Math.floor(i / 50),
     TypeId: 1,
   }));
-  const staticData: StaticData = {
-    BrandIds: [],
-    BrandNames: [],
-    ModelIds: [],
-    ModelNames: [],
-    TireConditions: [],
-    RimConditions: [],
-    TireSize1: [],
-    TireSize2: [],
-    TireSize3: [],
-    RTypes: [],
+  const staticData: StaticDataRecord = {
+    ...StaticData(),
     StorageTypes: [{ TypeId: 1, TypeCode: "R", TypeDesc: "Rack" }],
     StorageIsles: Array.from({ length: BINS / 50 }, (_, i) => ({
       IsleId: i + 1,
@@ -85,24 +77,6 @@ function document_(): LocalData {
   };
 }
 
-async function loadMarkup(): Promise<void> {
-  const html = await (await fetch("../www/PutScanScreen.html")).text();
-  const page = new DOMParser().parseFromString(html, "text/html");
-  for (const link of page.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
-    const sheet = document.createElement("link");
-    sheet.rel = "stylesheet";
-    sheet.href = new URL(link.getAttribute("href") ?? "", new URL("../www/", location.href)).href;
-    const loaded = new Promise((resolve) => sheet.addEventListener("load", resolve, { once: true }));
-    document.head.append(sheet);
-    await loaded;
-  }
-  for (const script of page.body.querySelectorAll("script")) script.remove();
-  document.body.className = page.body.className;
-  document.body.replaceChildren(...page.body.childNodes);
-}
-
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-
 /** The same rows as the screen's list, built with plain createElement. */
 function bareBuild(target: HTMLElement, puts: readonly PutTire[]): void {
   const fragment = document.createDocumentFragment();
@@ -141,7 +115,7 @@ runBench(async (): Promise<Figure[]> => {
   const doc = document_();
   replaceLocalData(structuredClone(doc));
   if (!(await SaveLocalData())) throw new Error("could not write the document");
-  await loadMarkup();
+  await loadMarkup("PutScanScreen.html");
   const started = await startPage(screen);
   if (!started) throw new Error("the page did not start");
   const list = document.getElementById("tiresScanned") as HTMLElement;
@@ -156,7 +130,7 @@ runBench(async (): Promise<Figure[]> => {
   const bareRuns: number[] = [];
   const bareBuilds: number[] = [];
   const measure = async (build: () => void, builds: number[], runs: number[]) => {
-    await frame();
+    await nextFrame();
     let built = 0;
     runs.push(
       await timed(() => {
@@ -173,13 +147,13 @@ runBench(async (): Promise<Figure[]> => {
     await measure(() => bareBuild(list, puts), bareBuilds, bareRuns);
   }
   screen.DisplayTires();
-  await frame();
+  await nextFrame();
 
   // Scans spread over the whole list, each from Enter to its ticked row.
   const scanRuns: number[] = [];
   for (let i = 0; i < SCANS; i++) {
     const code = (puts[Math.floor((i * (TIRES - 1)) / (SCANS - 1))] as PutTire).BarcodeID;
-    await frame();
+    await nextFrame();
     field.value = code;
     const enter = new KeyboardEvent("keydown", { key: "Enter", keyCode: 13, bubbles: true, cancelable: true });
     const ms = await timed(() => {

@@ -5,6 +5,7 @@
 // (out-of-line key, readwrite, durability strict). Bare read: one get and JSON.parse. Both sides use an
 // open connection, as the frame does after its first transaction of a page.
 
+import { newSavedScanData } from "../www/js/frame/queue.ts";
 import type {
   LocalData,
   PickAppointment,
@@ -178,16 +179,9 @@ function largeDocument(): LocalData {
     DisplayPutsOnScan: true,
     SavedDealerScans: [
       {
-        dealershipId: "101",
-        AuditCodes: [],
-        AuditErrors: [],
-        AuditBins: [],
-        AuditTimes: [],
+        ...newSavedScanData("101"),
         UnPut: puts.slice(0, 40).map((p) => p.BarcodeID),
         UnPutBinIds: puts.slice(0, 40).map(() => pick(bins).BinId),
-        UnPutErrors: [],
-        UnPick: [],
-        UnPickErrors: [],
       },
     ],
   };
