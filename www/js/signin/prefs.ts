@@ -6,7 +6,7 @@ import { onDR } from "../frame/backkey.ts";
 import { addDays, serviceLevel, today } from "../frame/dates.ts";
 import { byId, setTableText, setText } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
-import { dataLoadingDays } from "../frame/prefs.ts";
+import { dataLoadingDays, daysFollowServiceLevel } from "../frame/prefs.ts";
 import type { LocalData } from "../frame/records.ts";
 import { localData, navigate } from "../frame/state.ts";
 import { GetFormattedString, GetString } from "../localization.ts";
@@ -132,7 +132,7 @@ function markDataLoading(list: HTMLSelectElement): void {
   const stored = dataLoadingDays();
   const levelDays = offeredServiceLevelDays();
   if (stored !== undefined) {
-    if (localData.DataLoadingDaysFilterSetFromSLA === true) markChoice(list, FOLLOW_SERVICE_LEVEL);
+    if (daysFollowServiceLevel()) markChoice(list, FOLLOW_SERVICE_LEVEL);
     else if (stored > 1) markChoice(list, UP_TO_DAYS);
     else markChoice(list, String(stored));
   } else if (levelDays !== undefined) {

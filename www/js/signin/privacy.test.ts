@@ -1,19 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { openPage } from "../../../test/harness/page.ts";
+import { newSavedScanData } from "../frame/queue.ts";
 import type { LocalData, SavedScanData } from "../frame/records.ts";
 
 function queue(dealershipId: string, unPut: string[]): SavedScanData {
   return {
-    dealershipId,
-    AuditCodes: [],
-    AuditErrors: [],
-    AuditBins: [],
-    AuditTimes: [],
+    ...newSavedScanData(dealershipId),
     UnPut: unPut,
     UnPutBinIds: unPut.map(() => 1),
     UnPutErrors: unPut.map(() => ""),
-    UnPick: [],
-    UnPickErrors: [],
   };
 }
 
