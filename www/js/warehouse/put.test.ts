@@ -63,6 +63,11 @@ describe("bin choice screen", () => {
     expect(page.text("#binDetails")).toBe("Not a valid bin");
     expect(nextShown()).toBe(false);
     expect(page.localData.putBC).toBe("A1");
+    // "+" checks the field's text and leaves it there.
+    (page.$<HTMLInputElement>("#bincode") as HTMLInputElement).value = "A1";
+    await page.tap("checkBinCode");
+    expect(nextShown()).toBe(true);
+    expect(page.$<HTMLInputElement>("#bincode")?.value).toBe("A1");
   });
 
   it("a code of three bins asks which; OK without a choice says so, the cross changes nothing", async () => {

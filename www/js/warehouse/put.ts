@@ -35,6 +35,8 @@ function invalidBin(): void {
   showNext(false);
 }
 
+// Enter, "+" and the camera take the code exactly as given; the field keeps it, and a cancelled camera
+// checks the empty code.
 const scanning = scanPipeline({
   field: BIN_FIELD,
   keepText: true,
@@ -44,7 +46,7 @@ const scanning = scanPipeline({
   take: (code) => {
     const field = binField();
     if (field) field.value = code;
-    checkBinCode();
+    checkCode(code);
     return false;
   },
   failed: async (error) => {
@@ -55,7 +57,7 @@ const scanning = scanPipeline({
 
 /** The Enter key of the bin field: the field keeps the code it took. */
 export function PageScript(): void {
-  wireScanField(BIN_FIELD, () => checkBinCode(), true);
+  wireScanField(BIN_FIELD, (code) => void scanning.fromField(code), true);
 }
 
 export function InitPageEvent(): void {
@@ -82,9 +84,12 @@ function fillBinList(): void {
   list.append(...listedRows.map((row) => el("option", { value: `${row[5]},${String(row[4] ?? "")}` }, ` ${row[6]}`)));
 }
 
-/** The code in the bin field, exactly as typed. */
-export function checkBinCode(): void {
-  const code = binField()?.value ?? "";
+/** The "+" button: the code in the bin field. */
+export function checkBinCode(): Promise<void> {
+  return scanning.fromButton();
+}
+
+function checkCode(code: string): void {
   const bins = GetBinByCode(code);
   const [only] = bins;
   if (!only) {
