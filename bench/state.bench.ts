@@ -5,6 +5,7 @@
 // (out-of-line key, readwrite, durability strict). Bare read: one get and JSON.parse. Both sides use an
 // open connection, as the frame does after its first transaction of a page.
 
+import { Random } from "../fake-service/random.ts";
 import { newSavedScanData } from "../www/js/frame/queue.ts";
 import type {
   LocalData,
@@ -23,21 +24,11 @@ const BINS = 40_000;
 const ISLES = 200;
 const PASSWORD = "alex123";
 
-/** A small seeded generator, so that every run measures the same document. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const next = random(7);
-const int = (low: number, high: number) => low + Math.floor(next() * (high - low + 1));
-const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+// Seeded, so that every run measures the same document.
+const random = new Random(7);
+const next = () => random.next();
+const int = (low: number, high: number) => random.int(low, high);
+const pick = <T>(list: readonly T[]): T => random.pick(list);
 
 const DEALERS = [
   { id: 101, name: "Northside Motors" },
