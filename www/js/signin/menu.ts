@@ -19,7 +19,7 @@ import type { DealerAppts, Id, LocalData, Route, TransportReply } from "../frame
 import { DateMatchWithRouteDate } from "../frame/routes.ts";
 import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData, navigate } from "../frame/state.ts";
-import { Sync as SyncChain } from "../frame/sync.ts";
+import { Sync as SyncChain, type SyncResult } from "../frame/sync.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -64,7 +64,7 @@ let dateDialog: DateDialog | undefined;
 
 // Each download is numbered; a reply of a run that a later logo tap has replaced stores nothing.
 let downloadRun = 0;
-// A transport tile's refresh in flight: a second tap waits for it instead of sending another.
+// A transport tile's refresh in flight: taps on transport tiles do nothing until it is over.
 let refreshing = false;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -501,13 +501,10 @@ function enableSyncTiles(enabled: boolean): void {
   for (const tile of document.querySelectorAll<HTMLButtonElement>('[data-action="Sync"]')) tile.disabled = !enabled;
 }
 
-/**
- * The Sync tile: the reference data again, the menu staying as it is. A tap while a run is going on does
- * nothing; the running one ends in its dialog.
- */
+/** The Sync tile: the reference data again, the menu staying as it is; the run ends in its dialog. */
 export async function Sync(): Promise<void> {
   enableSyncTiles(false);
-  let result: Awaited<ReturnType<typeof SyncChain>>;
+  let result: SyncResult;
   try {
     result = await SyncChain();
   } finally {
@@ -533,8 +530,6 @@ export function tileId(arg: unknown): Id {
   return /^-?\d+$/.test(text.trim()) ? Number(text) : text;
 }
 
-const PICK_SCAN = "PickScanScreen";
-
 // The Summary tiles that open what the bar's entries open.
 export const PutAway = PutNav;
 export const PickSearch = PickNav;
@@ -543,46 +538,22 @@ export const Install = InstallNav;
 export const Move = () => navigate("MoveTires");
 export const RequestsForCancel = () => navigate("RequestsForCancel");
 
-export function PickNoAppt(): Promise<boolean> {
-  localData.listBC = [];
-  localData.listBR = [];
-  localData.GoSelect = "";
-  return navigate(PICK_SCAN);
+/** Every tile that opens the pick scan screen hands it the storage types and orders to list. */
+function openPickScan(keys: Pick<LocalData, "listBR" | "listBC"> & Partial<LocalData>): Promise<boolean> {
+  Object.assign(localData, { ...keys, GoSelect: "" });
+  return navigate("PickScanScreen");
 }
 
-export function SetPickList(storageTypeId: unknown): Promise<boolean> {
-  localData.listBC = [];
-  localData.listBR = [String(storageTypeId)];
-  localData.GoSelect = "";
-  return navigate(PICK_SCAN);
-}
-
-export function RushPicks(): Promise<boolean> {
-  localData.FilterDealerId = 0;
-  localData.listBR = ["-1"];
-  localData.listBC = ["-1"];
-  localData.GoSelect = "";
-  localData.ShowOnlyRush = true;
-  return navigate(PICK_SCAN);
-}
-
-export function PickByDealer(dealerId: unknown): Promise<boolean> {
-  localData.FilterDealerId = tileId(dealerId);
-  localData.listBR = ["-1"];
-  localData.listBC = ["-1"];
-  localData.GoSelect = "";
-  return navigate(PICK_SCAN);
-}
+export const PickNoAppt = () => openPickScan({ listBC: [], listBR: [] });
+export const SetPickList = (storageTypeId: unknown) => openPickScan({ listBC: [], listBR: [String(storageTypeId)] });
+export const RushPicks = () => openPickScan({ FilterDealerId: 0, listBR: ["-1"], listBC: ["-1"], ShowOnlyRush: true });
+export const PickByDealer = (dealerId: unknown) =>
+  openPickScan({ FilterDealerId: tileId(dealerId), listBR: ["-1"], listBC: ["-1"] });
 
 export function CustomerPickupPrepare(): Promise<boolean> {
   const appts = localData.DealerAppts;
-  const orders = list(isRecord(appts) ? appts.CustomerPickupPrepare : undefined).map((tire) =>
-    String(tire?.WMSOrderId),
-  );
-  localData.listBR = [];
-  localData.listBC = unique(orders);
-  localData.GoSelect = "";
-  return navigate(PICK_SCAN);
+  const tires = list(isRecord(appts) ? appts.CustomerPickupPrepare : undefined);
+  return openPickScan({ listBR: [], listBC: unique(tires.map((tire) => String(tire?.WMSOrderId))) });
 }
 
 export const CustomerPickupReady = () => navigate("CustomerPickup");
