@@ -1,6 +1,7 @@
 // The page contract: a page's script calls `startPage(screen)` with its screen module.
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
+import { setTableText } from "./dom.ts";
 import { navActions } from "./navbar.ts";
 import { installScanKeyHandling, SCAN_FIELD, wireScanField } from "./scanfield.ts";
 import { startUp } from "./state.ts";
@@ -18,9 +19,7 @@ export interface Screen {
 /** Fills every `data-text` element (and `data-text-placeholder` attribute) from the text table. */
 export function fillTexts(root: ParentNode = document): void {
   for (const element of root.querySelectorAll<HTMLElement>("[data-text]")) {
-    const text = GetString(element.dataset.text ?? "");
-    // Texts of the table are the app's own and may hold line breaks and bold.
-    if (text !== undefined) element.innerHTML = text;
+    setTableText(element, GetString(element.dataset.text ?? ""));
   }
   for (const element of root.querySelectorAll<HTMLElement>("[data-text-placeholder]")) {
     const text = GetString(element.dataset.textPlaceholder ?? "");
