@@ -120,7 +120,8 @@ export function InitPageEvent(): void {
 
   binsByCode = SortBinsByCode();
   // As texts: a scanned code is always a text, and a code the service sent as a number must match it.
-  binCodes = binsByCode.map((bin) => String(bin.BinCode)).sort(compareString);
+  // The bins' code order is already the texts' order.
+  binCodes = binsByCode.map((bin) => String(bin.BinCode));
 
   expectedCodes = new Map();
   for (const tire of putList) {
