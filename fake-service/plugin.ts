@@ -19,7 +19,7 @@ function sendJson(response: ServerResponse, value: unknown): void {
 }
 
 export function serviceMiddleware(service: FakeService) {
-  return async (request: IncomingMessage, response: ServerResponse, next: () => void) => {
+  const serve = async (request: IncomingMessage, response: ServerResponse, next: () => void) => {
     const url = request.url ?? "";
     if (url.startsWith("/__fake/")) {
       const body = request.method === "POST" ? JSON.parse((await readBody(request)) || "{}") : {};
@@ -50,6 +50,13 @@ export function serviceMiddleware(service: FakeService) {
       response.writeHead(outcome.reply.status, { "Content-Type": outcome.reply.contentType });
       response.end(outcome.reply.body);
     }, outcome.delayMs);
+  };
+  // A bad control request (a body that is no JSON) answers 400 instead of taking the server down.
+  return (request: IncomingMessage, response: ServerResponse, next: () => void) => {
+    serve(request, response, next).catch((error: unknown) => {
+      if (!response.headersSent) response.writeHead(400, { "Content-Type": "text/plain" });
+      response.end(String(error));
+    });
   };
 }
 
