@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { openPage } from "../../../test/harness/page.ts";
 import { keykey } from "../config.ts";
@@ -49,6 +50,18 @@ describe("the stored form of the document", () => {
     expect(decipher(stored.password as string, keykey)).toBe("pa ss\u00e9");
     expect(doc.password).toBe("pa ss\u00e9");
     expect(parseLocalData(text).password).toBe("pa ss\u00e9");
+  });
+
+  it("writes everything beside a cycle as JSON.stringify would, shared values in full", () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.jsonValue(), (members, shared) => {
+        const cyclic: Record<string, unknown> = { ...members, a: shared, b: [shared, shared] };
+        const expected = JSON.parse(JSON.stringify(cyclic));
+        cyclic.self = cyclic;
+        const back = roundTrip({ GoSelect: cyclic } as LocalData) as { GoSelect: unknown };
+        expect(back.GoSelect).toEqual(expected);
+      }),
+    );
   });
 
   it("cuts a member that leads back to the document, so the password is never written plain", () => {

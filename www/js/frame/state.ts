@@ -40,7 +40,8 @@ function cutCycles(value: unknown, ancestors: Set<object>): unknown {
       typeof entry === "object" && entry !== null && ancestors.has(entry) ? null : cutCycles(entry, ancestors),
     );
   } else {
-    const out: Record<string, unknown> = {};
+    // No prototype: a member named "__proto__" (JSON.parse makes such members) stays a member.
+    const out: Record<string, unknown> = Object.create(null);
     for (const [key, member] of Object.entries(value)) {
       if (typeof member === "object" && member !== null && ancestors.has(member)) continue;
       out[key] = cutCycles(member, ancestors);
