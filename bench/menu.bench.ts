@@ -9,20 +9,16 @@
 // layout they cause, each from the page as its markup leaves it. The panels alone (the menu's redraw after a
 // filter change, without the lists) are shown against the same bare build for information.
 import { startPage } from "../www/js/frame/page.ts";
-import type { LocalData, PickAppointment, PickTire, PutTire } from "../www/js/frame/records.ts";
+import type { LocalData, PickAppointment, PickTire } from "../www/js/frame/records.ts";
 import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
 import * as screen from "../www/js/signin/menu.ts";
 import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
+import { DEALERS, putTires } from "./fixtures.ts";
 
 const PUTS = 5_000;
 const PICKS = 5_000;
 const RUNS = 41;
 
-const DEALERS = [
-  { id: 101, name: "Northside Motors" },
-  { id: 102, name: "Lakeview Auto" },
-  { id: 103, name: "Riverbend Cars" },
-];
 const TYPES = [
   { id: 1, name: "Racking" },
   { id: 2, name: "Floor" },
@@ -30,21 +26,7 @@ const TYPES = [
 ];
 
 function document_(): LocalData {
-  const puts: PutTire[] = Array.from({ length: PUTS }, (_, i) => {
-    const dealer = DEALERS[i % DEALERS.length] as (typeof DEALERS)[number];
-    return {
-      BarcodeID: `T${String(100000 + i)}`,
-      TireId: i,
-      WMSOrderId: 9000 + Math.floor(i / 4),
-      WMSOrderItem: i % 4,
-      DealershipId: dealer.id,
-      DealerName: dealer.name,
-      FirstName: "Robin",
-      LastName: "Keller",
-      AppointmentDateTime: "Jan  5 2027  9:00AM",
-      TireSetId: Math.floor(i / 4),
-    };
-  });
+  const puts = putTires(PUTS, "Jan  5 2027  9:00AM");
   const orders = PICKS / 4;
   const appointments: PickAppointment[] = Array.from({ length: orders }, (_, i) => {
     const dealer = DEALERS[i % DEALERS.length] as (typeof DEALERS)[number];

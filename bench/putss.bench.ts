@@ -12,17 +12,12 @@ import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
 import { StaticData } from "../www/js/frame/sync.ts";
 import * as screen from "../www/js/warehouse/putss.ts";
 import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
+import { putTires } from "./fixtures.ts";
 
 const TIRES = 5_000;
 const BINS = 2_000;
 const SCANS = 201;
 const RENDERS = 9;
-
-const DEALERS = [
-  { id: 101, name: "Northside Motors" },
-  { id: 102, name: "Lakeview Auto" },
-  { id: 103, name: "Riverbend Cars" },
-];
 
 function document_(): LocalData {
   const bins: StorageBin[] = Array.from({ length: BINS }, (_, i) => ({
@@ -44,21 +39,7 @@ function document_(): LocalData {
     })),
     StorageBins: bins,
   };
-  const puts: PutTire[] = Array.from({ length: TIRES }, (_, i) => {
-    const dealer = DEALERS[i % DEALERS.length] as (typeof DEALERS)[number];
-    return {
-      BarcodeID: `T${String(100000 + i)}`,
-      TireId: i,
-      WMSOrderId: 9000 + Math.floor(i / 4),
-      WMSOrderItem: i % 4,
-      DealershipId: dealer.id,
-      DealerName: dealer.name,
-      FirstName: "Robin",
-      LastName: "Keller",
-      AppointmentDateTime: "1/5/2027 9:00:00AM",
-      TireSetId: Math.floor(i / 4),
-    };
-  });
+  const puts = putTires(TIRES, "1/5/2027 9:00:00AM");
   return {
     username: "alex",
     password: "alex123",

@@ -18,6 +18,7 @@ import type {
 } from "../www/js/frame/records.ts";
 import { localData, replaceLocalData, SaveLocalData, startUp } from "../www/js/frame/state.ts";
 import { collectGarbage, type Figure, median, runBench, timed } from "./bench.ts";
+import { DEALERS } from "./fixtures.ts";
 
 const RUNS = 7;
 const BINS = 40_000;
@@ -30,11 +31,6 @@ const next = () => random.next();
 const int = (low: number, high: number) => random.int(low, high);
 const pick = <T>(list: readonly T[]): T => random.pick(list);
 
-const DEALERS = [
-  { id: 101, name: "Northside Motors" },
-  { id: 102, name: "Lakeview Auto" },
-  { id: 103, name: "Riverbend Cars" },
-];
 const FIRST = ["Alex", "Sam", "Dana", "Robin", "Chris", "Jordan", "Taylor", "Morgan", "Casey", "Jamie"];
 const LAST = ["Morgan", "Keller", "Fischer", "Dubois", "Weber", "Martin", "Schulz", "Roy", "Hughes", "Lange"];
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
