@@ -1,4 +1,7 @@
 // Builds the app once and serves it with the fake service on a loopback port for every browser test.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { PreviewServer } from "vite";
 import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
@@ -12,12 +15,15 @@ declare module "vitest" {
 let server: PreviewServer | undefined;
 
 export default async function setup(project: TestProject) {
-  await build({ logLevel: "warn" });
-  server = await preview({ preview: { port: 0, host: "127.0.0.1" }, logLevel: "warn" });
+  // A build of its own: `npm start` or another run rebuilding dist/ meanwhile must not pull pages away.
+  const outDir = mkdtempSync(join(tmpdir(), "quarn-e2e-"));
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  server = await preview({ build: { outDir }, preview: { port: 0, host: "127.0.0.1" }, logLevel: "warn" });
   const address = server.httpServer.address();
   if (!address || typeof address === "string") throw new Error("no preview address");
   project.provide("baseUrl", `http://127.0.0.1:${address.port}`);
   return async () => {
     await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
