@@ -1,9 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
 import { softRefusal } from "../../../fake-service/methods/warehouse.ts";
 import { openPage } from "../../../test/harness/page.ts";
 import { newSavedScanData } from "../frame/queue.ts";
 import type { LocalData, SavedScanData } from "../frame/records.ts";
+import { serializeLocalData } from "../frame/state.ts";
+import { FakeDatabase } from "../platform/database.ts";
 
 const CONNECTION = "Connection Error - Please try again.";
 
@@ -213,6 +215,20 @@ describe("the batch chain", () => {
     expect(page.device.openedPages).toEqual(["confirmation.html"]);
     expect(page.device.exited).toBe(0);
     expect(page.stored().SavedDealerScans?.[0]).toMatchObject({ UnPick: [], UnPut: [code(2)], AuditCodes: [code(4)] });
+  });
+
+  it("after a failed final write, the back key tries the page change again", async () => {
+    const database = new FakeDatabase(serializeLocalData(docWith({ UnPick: [code(1)] }, { Function: "PICK" })));
+    database.faults.add("write");
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const page = await openPage("Loading", { database });
+    expect(page.device.openedPages).toEqual([]);
+    database.faults.clear();
+    page.device.pressBack();
+    await page.settle();
+    expect(page.device.openedPages).toEqual(["confirmation.html"]);
+    expect(page.stored()).toMatchObject({ PicksDone: 1, PicksFailed: 0 });
+    error.mockRestore();
   });
 });
 

@@ -19,7 +19,7 @@ export interface ProcessingIo {
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
   alert(message: string): Promise<void>;
   progress(text: string): void;
-  navigate(page: string): Promise<unknown>;
+  navigate(page: string): Promise<boolean>;
 }
 
 export function pageIo(): ProcessingIo {
@@ -271,7 +271,11 @@ async function leave(current: ProcessingRun): Promise<void> {
   if (current.finished) return;
   current.finished = true;
   SaveDataForDealership(current.queue);
-  await current.io.navigate("confirmation");
+  if (!(await current.io.navigate("confirmation"))) {
+    // The results are in the document but could not be written; the back key, ignored while sending,
+    // now tries the page change again rather than leaving the user on a screen with nothing to press.
+    onDR(() => void current.io.navigate("confirmation"));
+  }
 }
 
 // Picks
