@@ -8,7 +8,7 @@ import { decipher, encipher } from "../../www/js/platform/cipher.ts";
 import { de } from "../../www/js/texts/de.ts";
 import { en } from "../../www/js/texts/en.ts";
 import { fr } from "../../www/js/texts/fr.ts";
-import { baseUrl, fake, newPage, storedRow, useBrowser, writeRow } from "./browser.ts";
+import { baseUrl, fake, moveTo, newPage, started, storedRow, useBrowser, writeRow } from "./browser.ts";
 
 const keykey = JSON.parse(settings.__KEYKEY__) as string;
 
@@ -58,6 +58,27 @@ describe("state across pages", () => {
       expect(decipher(stored.password, keykey)).toBe("alex123");
       expect(stored).toMatchObject({ username: "alex", canAudit: "true", DisplayPutsOnScan: true });
       expect(stored.SavedDealerScans[0].UnPut).toEqual(["T005000"]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("the back key in a browser", () => {
+  it("the browser's back runs the page's back action instead of leaving the page", async () => {
+    await fake("reset", { seed: 1, size: 1 });
+    const { context, page } = await newPage(browser());
+    try {
+      await page.goto(`${baseUrl()}/index.html`);
+      await started(page);
+      await writeRow(page, JSON.stringify({ username: "alex", password: "alex123", dealerId: "101" }));
+      // The menu takes the sign-in page's place in the history: a plain back would leave the app's pages.
+      await page.evaluate(() => location.replace("menu.html"));
+      await moveTo(page, "menu");
+      await page.goBack();
+      // The menu's back signs out through navigate, which opens the sign-in page.
+      await moveTo(page, "index");
+      expect(await storedRow(page)).not.toContain("alex123");
     } finally {
       await context.close();
     }
