@@ -6,7 +6,7 @@ import type { LocalData } from "./records.ts";
 const FRAME_PAGE = "test/harness/fixtures/frame.html";
 
 const received = (page: PageHandle) => page.screen.received as { codes: string[]; backs: number; args: string[] };
-const entryTexts = (page: PageHandle) =>
+const entryTexts = () =>
   [...document.querySelectorAll<HTMLElement>("#mm li")].filter((li) => !li.hidden).map((li) => li.textContent?.trim());
 
 describe("navigation bar", () => {
@@ -49,7 +49,7 @@ describe("navigation bar", () => {
     ],
   ])("%s", async (_case, doc, expected) => {
     const page = await openPage(FRAME_PAGE, { doc });
-    expect(entryTexts(page)).toEqual(expected);
+    expect(entryTexts()).toEqual(expected);
   });
 
   it("an entry saves the document and opens its page; Logout opens sign-in", async () => {
