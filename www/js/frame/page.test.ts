@@ -48,7 +48,7 @@ describe("navigation bar", () => {
       ["Main Menu", "Put Away", "Pick", "Update Details"],
     ],
   ])("%s", async (_case, doc, expected) => {
-    const page = await openPage(FRAME_PAGE, { doc });
+    await openPage(FRAME_PAGE, { doc });
     expect(entryTexts()).toEqual(expected);
   });
 
