@@ -3,6 +3,7 @@
 import { DateMatch, filterDate } from "../frame/dates.ts";
 import { byId, el, setTableText } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
+import { isRushed } from "../frame/marks.ts";
 import type {
   CustomerPickupTire,
   DealerAppts,
@@ -49,10 +50,6 @@ export const PANELS = {
 export type PanelId = keyof typeof PANELS;
 
 export const isTrue = (flag: unknown) => flag === "true";
-
-export function isRushed(item: RushFlags | undefined): boolean {
-  return Boolean(item?.Rush || item?.Rescheduled || item?.Pending);
-}
 
 /**
  * A key under which loosely equal ids meet (12 and "12"), so that per-order and per-dealership counts run
@@ -237,7 +234,7 @@ export function pickIndex(tires: readonly PickTire[]): PickIndex {
       orders.set(key, order);
     }
     order.tires++;
-    if (tire.Rush || tire.Rescheduled || tire.Pending) order.rushed++;
+    if (isRushed(tire)) order.rushed++;
     const typeKey = idKey(tire.StorageTypeId);
     if (lastType && typeKey === lastKey) lastType.count++;
     else {
