@@ -1,5 +1,6 @@
 // The device facilities the app runs on. Everything above this folder reaches the device through
 // `platform`; tests and a native shell swap its members with `usePlatform`.
+import { browserCamera, type Camera } from "./camera.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { type DatabaseFactory, indexedDbFactory } from "./database.ts";
 import { browserDevice, type Device } from "./device.ts";
@@ -15,6 +16,7 @@ export interface Platform {
   measure: Measure;
   collate: Compare;
   clock: Clock;
+  camera: Camera;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -40,6 +42,7 @@ export const platform: Platform = {
     return compare(a, b);
   },
   clock: systemClock,
+  camera: lazy(browserCamera),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {
