@@ -1,5 +1,6 @@
 // Every area's methods; each file registers its own.
 import "./frame.ts";
 import "./menu.ts";
+import "./move.ts";
 import "./signin.ts";
 import "./warehouse.ts";
