@@ -11,6 +11,8 @@ export interface TireRowItem {
   ticked: boolean;
   /** The light-green background of a recorded tire. */
   marked?: boolean;
+  /** Further classes of the row (a rush mark). */
+  className?: string;
 }
 
 export interface HeadingItem {
@@ -77,6 +79,7 @@ export class TireList {
     box.checked = item.ticked;
     text.data = ` ${item.text}`;
     if (item.marked) element.classList.add("recorded");
+    if (item.className) element.className += ` ${item.className}`;
     this.codeOfBox.set(box, item.code);
     // A code listed twice keeps its first row, as a scan ticks only one.
     if (!this.rows.has(item.code)) this.rows.set(item.code, { element, box, label: text, ticked: item.ticked });
