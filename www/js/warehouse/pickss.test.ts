@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
-import { openPage, type PageHandle } from "../../../test/harness/page.ts";
+import { followTo, openPage, type PageHandle } from "../../../test/harness/page.ts";
 import { newSavedScanData } from "../frame/queue.ts";
 import type {
   LocalData,
@@ -243,8 +243,9 @@ describe("pick scan screen: the list", () => {
     expect(page.$("#sortLoc")?.classList.contains("active")).toBe(true);
     expect(ticked("R2")).toBe(false);
     expect(lines()[0]).toBe(`[location] ${LOC.A1}`);
-    // The badge waits for the next change.
-    expect(status(page)).toBe("Picks:4");
+    // The badge and the bar follow the dropped ticks.
+    expect(status(page)).toBe("Picks:5");
+    expect(confirmShown()).toBe(false);
     await tapBox("R5", page);
     expect(status(page)).toBe("Picks:4");
 
@@ -389,6 +390,25 @@ describe("pick scan screen: scanning", () => {
     expect(page.service.requests("GetSetByBarcode").map((r) => (r as { barcode: string }).barcode)).toEqual(["R1"]);
   });
 
+  it("a set answer that arrives after a redraw listing the tire ticks its listed row", async () => {
+    const { service, codes } = serviceWithSet();
+    const code = codes[0] as string;
+    const data = doc({ FilterDealerId: 101 });
+    data.DealerAppts.PickApptsData.push(tire(code, 9, "B1"));
+    service.faults.add({ method: "GetSetByBarcode", fault: { kind: "late", ms: 30 }, times: 1 });
+    const page = await openPage("PickScanScreen", { doc: data, service, answers: [2] });
+    await page.scan(code);
+    const select = page.$<HTMLSelectElement>("#sbc") as HTMLSelectElement;
+    select.value = "0";
+    select.dispatchEvent(new Event("change", { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 60));
+    await page.settle();
+    expect(page.dialogs.shown).toHaveLength(1);
+    expect(lines().filter((line) => line.startsWith(code))).toEqual([`${code}*`]);
+    expect(lines()).not.toContain("[location] Tires without an Appointment");
+    expect(status(page)).toBe("Picks:5");
+  });
+
   it("a second Enter of a code whose check is under way asks nothing more", async () => {
     const { service, codes } = serviceWithSet();
     const page = await openPage("PickScanScreen", { doc: doc(), service, answers: [2, 2] });
@@ -425,9 +445,9 @@ describe("pick scan screen: scanning", () => {
 });
 
 describe("pick scan screen: leaving", () => {
-  it("Confirm queues listed ticks first, then added ones, after what was queued, and opens the processing screen", async () => {
+  it("Confirm queues listed ticks in list order, then added ones, after what was queued, and opens the processing screen", async () => {
     const { service, codes } = serviceWithSet();
-    const earlier = { dealershipId: 101, UnPick: ["R1"], UnPickErrors: ["late"] };
+    const earlier = { dealershipId: 101, UnPick: ["R1", "R9"], UnPickErrors: ["late", "gone"] };
     const data = doc({ GoSelect: "true", SavedDealerScans: [{ ...newSavedScanData(101), ...earlier }] });
     const page = await openPage("PickScanScreen", { doc: data, service, answers: [2] });
     await page.scan(codes[0] as string);
@@ -436,10 +456,25 @@ describe("pick scan screen: leaving", () => {
     await page.tap("PickConfirm");
     expect(page.openedPage()).toBe("Loading");
     const stored = page.stored();
-    expect(queue(page)?.UnPick).toEqual(["R1", "R2", "R1", "R5", codes[0]]);
+    // R1, queued already with an error, is queued once, now without it.
+    expect(queue(page)?.UnPick).toEqual(["R9", "R2", "R1", "R5", codes[0]]);
+    expect(queue(page)?.UnPickErrors).toEqual(["gone"]);
     expect(stored.GoSelect).toBe("");
     expect(stored.HuBin).toBe(501);
     expect(stored.Function).toBe("PICK");
+  });
+
+  it("the processing screen sends the confirmed picks with the cage scanned last", async () => {
+    const { service, codes } = serviceWithSet();
+    const page = await openPage("PickScanScreen", { doc: doc(), service, answers: [2] });
+    await page.scan("CAGE1");
+    await page.scan("R5");
+    await page.scan(codes[0] as string);
+    await page.tap("PickConfirm");
+    await followTo(page);
+    await page.settle();
+    const [sent] = page.service.requests("ConfirmPickV7") as { tires: string; huId: unknown }[];
+    expect(sent).toMatchObject({ tires: `R5,${codes[0]}`, huId: 501 });
   });
 
   it.each([

@@ -312,6 +312,9 @@ export function LoadComponents(): void {
   ticked = new Set();
   forcedRows = [];
   tireList().render(items);
+  // The ticks are gone with the old rows: a badge and Confirm left as they were would offer picks that
+  // no longer stand ticked.
+  ShowConfirmBtn();
 }
 
 function markSortButtons(): void {
@@ -497,18 +500,28 @@ export function tickedBarcodes(): string[] {
   return [...listedTicks, ...forcedRows.filter((code) => ticked.has(code))];
 }
 
-/** Appends the ticked barcodes to the dealership's queued picks; returns how to take that back. */
+/**
+ * Appends the ticked barcodes to the dealership's queued picks. A tire the queue holds already (an earlier
+ * failure) gives up its older entry and error, so it is picked once. Returns how to take that back.
+ */
 function queuePicks(alsoClearGoSelect: boolean): () => () => void {
   return () => {
     const record = GetDataForDealership(localData.dealerId);
-    const before = [...record.UnPick];
+    const before = { UnPick: [...record.UnPick], UnPickErrors: [...record.UnPickErrors] };
     const wasStored = localData.SavedDealerScans?.includes(record) === true;
     const goSelect = localData.GoSelect;
-    record.UnPick.push(...tickedBarcodes());
+    const codes = tickedBarcodes();
+    const again = new Set(codes);
+    for (let i = record.UnPick.length - 1; i >= 0; i--) {
+      if (!again.has(record.UnPick[i] as string)) continue;
+      record.UnPick.splice(i, 1);
+      if (i < record.UnPickErrors.length) record.UnPickErrors.splice(i, 1);
+    }
+    record.UnPick.push(...codes);
     SaveDataForDealership(record);
     if (alsoClearGoSelect) localData.GoSelect = "";
     return () => {
-      record.UnPick = before;
+      Object.assign(record, before);
       if (!wasStored) localData.SavedDealerScans = localData.SavedDealerScans?.filter((r) => r !== record);
       localData.GoSelect = goSelect;
     };
