@@ -7,6 +7,7 @@ import { type BinHeaderData, GetHeaderDataForBinIdAllInOne, masterBinSorter } fr
 import { useDateDialog } from "../frame/datedialog.ts";
 import { DateMatch, filterDate } from "../frame/dates.ts";
 import { byId, el, setText } from "../frame/dom.ts";
+import { GetHuByCode, huName } from "../frame/hu.ts";
 import { sameId } from "../frame/lists.ts";
 import { rushMark } from "../frame/marks.ts";
 import { onePageChange } from "../frame/pagechange.ts";
@@ -383,19 +384,11 @@ function tickListed(code: string): void {
   ShowConfirmBtn();
 }
 
-function cageOf(code: string): HandlingUnitBin | undefined {
-  if (localData.IsHuOn !== "true") return undefined;
-  return (localData.HuBins ?? []).find((cage) => text(cage.StorageBinCode) === code);
-}
-
 function showCage(cage: HandlingUnitBin): void {
   localData.HuBin = cage.StorageBinId;
   const bar = byId("cageBar");
   if (!bar) return;
-  bar.replaceChildren(
-    "Pick to ",
-    el("strong", {}, `${text(cage.StorageIsleDescription)} ${text(cage.StorageBinDescription)}`),
-  );
+  bar.replaceChildren("Pick to ", el("strong", {}, huName(cage)));
   bar.hidden = false;
   const rows = byId("pickList");
   if (rows) rows.style.marginBottom = `${10 + bar.offsetHeight}px`;
@@ -407,7 +400,7 @@ function takeCode(code: string, via: ScanSource): boolean | Promise<boolean> {
     tickListed(code);
     return true;
   }
-  const cage = cageOf(code);
+  const cage = GetHuByCode(code);
   if (cage) {
     showCage(cage);
     return true;
