@@ -27,6 +27,8 @@ export interface FakeMoveState {
   orders: FakeMoveOrder[];
   nextOrderId: number;
   nextItemId: number;
+  /** Barcode → the bin id where a tire lies, once moved; before, its own bin or one drawn from its id. */
+  tireBins: Map<string, number>;
   /** The bins offered for cage moves; absent: the floor bins. */
   huMoveBins?: StorageBin[];
 }
@@ -36,14 +38,21 @@ const KEY = "move";
 export function moveState(service: FakeService): FakeMoveState {
   let state = service.data.extra[KEY] as FakeMoveState | undefined;
   if (!state) {
-    state = { cageBins: new Map(), cageTires: new Map(), orders: [], nextOrderId: 90000, nextItemId: 1 };
+    state = {
+      cageBins: new Map(),
+      cageTires: new Map(),
+      tireBins: new Map(),
+      orders: [],
+      nextOrderId: 90000,
+      nextItemId: 1,
+    };
     const sets = new Map<number, FakeTire[]>();
     for (const tire of service.data.tires) {
       const set = sets.get(tire.TireSetId);
       if (set) set.push(tire);
       else sets.set(tire.TireSetId, [tire]);
     }
-    const allSets = [...sets.values()].filter((set) => set.every((t) => t.CurrentLocationBinId !== null));
+    const allSets = [...sets.values()];
     let next = 0;
     const bins = service.data.storageBins;
     for (const cages of Object.values(service.data.huBins)) {
@@ -87,6 +96,15 @@ function binRecords(service: FakeService, binId: unknown) {
   return { bin, isle, type };
 }
 
+/** Where a tire lies in the warehouse; every sample tire lies in some bin. */
+export function tireBinOf(service: FakeService, tire: FakeTire): number | undefined {
+  const moved = moveState(service).tireBins.get(tire.BarcodeId);
+  if (moved !== undefined) return moved;
+  if (tire.CurrentLocationBinId !== null) return tire.CurrentLocationBinId;
+  const bins = service.data.storageBins;
+  return bins[tire.TireSetId % Math.max(1, bins.length)]?.BinId;
+}
+
 function huMoveBins(service: FakeService): StorageBin[] {
   return moveState(service).huMoveBins ?? service.data.storageBins.filter((b) => b.TypeId === 2);
 }
@@ -98,10 +116,11 @@ function openOrderOf(service: FakeService, tireId: number): FakeMoveOrder | unde
 defineMethod("AppCanMoveTire", (service, fields) => {
   const barcode = String(fields.barcode ?? "");
   const tire = service.data.tires.find((t) => t.BarcodeId === barcode);
-  if (!signedInLong(service, fields) || !tire || service.refusals.has(barcode) || tire.CurrentLocationBinId === null) {
+  const binId = tire ? tireBinOf(service, tire) : undefined;
+  if (!signedInLong(service, fields) || !tire || service.refusals.has(barcode) || binId === undefined) {
     return { Status: { Success: false } };
   }
-  const { bin, isle, type } = binRecords(service, tire.CurrentLocationBinId);
+  const { bin, isle, type } = binRecords(service, binId);
   return {
     Status: {
       Success: true,
@@ -113,7 +132,7 @@ defineMethod("AppCanMoveTire", (service, fields) => {
           isle?.IsleDescription ?? "",
           bin?.BinDescription ?? "",
         ].join(","),
-        CurrentLocationBinId: tire.CurrentLocationBinId,
+        CurrentLocationBinId: binId,
         CurrentLocationIsleId: bin?.IsleId ?? 0,
         CurrentLocationTypeId: bin?.TypeId ?? 0,
       },
@@ -128,7 +147,8 @@ defineMethod("AppGetOpenMoveOrderByTire", (service, fields) => {
 
 defineMethod("AppCancelWmsOrder", (service, fields) => {
   const order = moveState(service).orders.find((o) => o.open && o.Id === Number(fields.wmsOrderHeaderId));
-  if (!signedInLong(service, fields) || !order) return { Status: false };
+  // A refusal under the order's id keeps it open.
+  if (!signedInLong(service, fields) || !order || service.refusals.has(String(order.Id))) return { Status: false };
   order.open = false;
   return { Status: true };
 });
@@ -254,7 +274,7 @@ defineMethod("AppConfirmMove", (service, fields) => {
   }
   if (items.length === 0 || failed.length > 0) return { fbcs: failed.join(",") || "Failed" };
   for (const { tire, binId, order } of accepted) {
-    tire.CurrentLocationBinId = binId;
+    state.tireBins.set(tire.BarcodeId, binId);
     order.open = false;
   }
   return { fbcs: "Success" };

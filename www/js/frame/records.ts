@@ -473,3 +473,26 @@ export interface LocalData {
   TempEmptyHUsToMove?: unknown;
   TempMoveWmsOrder?: unknown;
 }
+
+// Moves in the warehouse
+
+/** A tire listed for a move; `HUId` is the unit through which it was listed, 0 when scanned alone. */
+export interface MovableTire {
+  CanMove: boolean;
+  BarcodeID: string;
+  TireID: Id;
+  WMSOrderID: string;
+  /** Type, aisle and bin descriptions joined by commas. */
+  CurrentLocation: string;
+  CurrentLocationBinId: Id;
+  CurrentLocationIsleId: Id;
+  CurrentLocationTypeId: Id;
+  HUId: Id;
+}
+
+/** The move order the scan screen opens for its listed tires. */
+export interface MoveOrderHeader {
+  Id: Id;
+  MobileWmsOrderItems?: { Id: Id; Tire?: { Id: Id } | null }[];
+  [field: string]: unknown;
+}
