@@ -1,4 +1,5 @@
 // Every area's methods; each file registers its own.
+import "./details.ts";
 import "./frame.ts";
 import "./menu.ts";
 import "./move.ts";
