@@ -1,0 +1,184 @@
+// Before a truck is loaded or unloaded: the truck (required) and the route it drives today (optional). The
+// choices go to `EquipmentId` and `FilterRouteId`, which the loading and unloading screens read.
+
+import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import { byId, el, setText } from "../frame/dom.ts";
+import { AllEquipment, type CarriedEquipment, equipmentByCode, equipmentLabel } from "../frame/equipment.ts";
+import { AddNavEntries, NAV_SETS } from "../frame/navbar.ts";
+import { onePageChange } from "../frame/pagechange.ts";
+import type { Route, RouteLocation } from "../frame/records.ts";
+import { DateMatchWithRouteDate, GetRouteById } from "../frame/routes.ts";
+import { scanPipeline } from "../frame/scan.ts";
+import { SCAN_FIELD } from "../frame/scanfield.ts";
+import { localData } from "../frame/state.ts";
+import { GetString } from "../localization.ts";
+import { platform } from "../platform/index.ts";
+
+// The trucks behind the list's entries, by position after the prompt entry.
+let trucks: CarriedEquipment[] = [];
+/** A second tap on Next or Back while the state is written opens nothing twice. */
+const leave = onePageChange();
+
+const above0 = (value: unknown) => Number(value) > 0;
+const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+
+function field(): HTMLInputElement | null {
+  return byId<HTMLInputElement>(SCAN_FIELD);
+}
+
+// The field keeps the code it took, and the camera reads one code into it.
+const scanning = scanPipeline({
+  keepText: true,
+  keepEmpty: true,
+  camera: "once",
+  take: (code) => {
+    const input = field();
+    if (input) input.value = code;
+    lookUpTruck(code);
+    return false;
+  },
+  failed: async (error) => {
+    clearScannerOpened();
+    await platform.dialogs.alert(`${GetString("err_scanningFailed") ?? "Scanning Failed"}: ${error.message}`);
+  },
+});
+
+/** Enter in `bc` and a camera result. */
+export const ValidateBC = scanning.fromField;
+/** The "+" button beside `bc`. */
+export const CheckCode = scanning.fromButton;
+export const StartScanning = scanning.openCamera;
+
+export function InitPageEvent(): void {
+  onDR(() => void Back());
+  fillTrucks();
+  fillRoutes();
+  byId("equipment")?.addEventListener("change", EquipmentSelected);
+  byId("route")?.addEventListener("change", RouteSelected);
+  const stored = localData.FilterRouteId;
+  const routes = byId<HTMLSelectElement>("route");
+  if (routes && above0(stored)) {
+    const offered = [...routes.options].findIndex((option) => option.value === text(stored));
+    if (offered > 0) routes.selectedIndex = offered;
+    RouteSelected();
+  }
+  AddNavEntries(NAV_SETS.work);
+  field()?.focus();
+}
+
+function fillTrucks(): void {
+  trucks = AllEquipment();
+  byId<HTMLSelectElement>("equipment")?.replaceChildren(
+    el("option", { value: "0" }, GetString("lbl_touch_for_equipment") ?? "Touch to select current equipment"),
+    ...trucks.map((truck) => el("option", { value: text(truck.equipment.Id) }, equipmentLabel(truck))),
+  );
+}
+
+function fillRoutes(): void {
+  const today = (localData.DORLRoutes ?? []).filter((route) => DateMatchWithRouteDate(route));
+  byId<HTMLSelectElement>("route")?.replaceChildren(
+    el("option", { value: "0" }, GetString("lbl_touch_for_route") ?? "Touch to specify a route"),
+    ...today.map((route) => el("option", { value: text(route.Id) }, text(route.Name))),
+  );
+}
+
+function showNext(shown: boolean): void {
+  const withNext = byId("barNext");
+  const without = byId("barNoNext");
+  if (withNext) withNext.hidden = !shown;
+  if (without) without.hidden = shown;
+}
+
+/** A code compared exactly with every truck's code; several matches give the last in carrier order. */
+function lookUpTruck(code: string): void {
+  setText("equipmentMessage", "");
+  const list = byId<HTMLSelectElement>("equipment");
+  const found = equipmentByCode(code, "last", trucks);
+  if (!found) {
+    setText("equipmentMessage", GetString("lbl_equipment_notfound") ?? "Equipment not Found");
+    if (list) list.selectedIndex = 0;
+  } else {
+    localData.EquipmentId = found.equipment.Id;
+    if (list) list.selectedIndex = trucks.indexOf(found) + 1;
+  }
+  EquipmentSelected();
+}
+
+export function EquipmentSelected(): void {
+  const value = byId<HTMLSelectElement>("equipment")?.value ?? "0";
+  if (above0(value)) {
+    localData.EquipmentId = value;
+    showNext(true);
+  } else {
+    showNext(false);
+  }
+}
+
+function yesNo(allowed: unknown): HTMLElement {
+  return allowed === true
+    ? el("span", { className: "yes", style: "color: green" }, GetString("common_response_yes") ?? "Yes")
+    : el("span", { className: "no", style: "color: red" }, GetString("common_response_no") ?? "No");
+}
+
+function stopName(stop: RouteLocation): string {
+  const dealer = text(stop.Dealership?.DealerName);
+  return stop.DealershipLocation ? `${text(stop.DealershipLocation.Name)} @ ${dealer}` : dealer;
+}
+
+function stopAddress(stop: RouteLocation): string {
+  const place = stop.DealershipLocation ?? stop.Dealership;
+  const address = text(place?.Address1);
+  const city = text(place?.DealerCity);
+  if (address === "" && city === "") return "N/A";
+  return city === "" ? address : `${address}, ${city}`;
+}
+
+function defaultEquipmentText(route: Route | undefined): string {
+  const equipment = route?.DefaultEquipment;
+  // A route may name its truck without the truck's carrier: the truck is still worth showing.
+  if (!equipment) return "N/A";
+  const carrier = text(route?.DefaultCarrier?.Name);
+  return carrier === "" ? text(equipment.Name) : `${carrier} - ${text(equipment.Name)}`;
+}
+
+export function RouteSelected(): void {
+  const value = byId<HTMLSelectElement>("route")?.value ?? "0";
+  const line = byId("defaultEquipment");
+  const rows = byId("routeStops");
+  if (!above0(value)) {
+    line?.replaceChildren();
+    rows?.replaceChildren();
+    return;
+  }
+  localData.FilterRouteId = value;
+  const route = GetRouteById(value);
+  line?.replaceChildren(
+    el("b", {}, `${GetString("lbl_default_equipment") ?? "Default Equipment"}: `),
+    defaultEquipmentText(route),
+  );
+  const stops = Array.isArray(route?.MobileRouteLocations) ? route.MobileRouteLocations : [];
+  // In the stored route itself, so that the later screens meet the stops in this order.
+  stops.sort((a, b) => Number(b?.Sequence) - Number(a?.Sequence));
+  rows?.replaceChildren(
+    ...stops
+      .filter((stop) => stop)
+      .map((stop) =>
+        el(
+          "tr",
+          {},
+          el("td", {}, el("b", {}, stopName(stop))),
+          el("td", {}, stopAddress(stop)),
+          el("td", {}, yesNo(stop.DeliveryAllowed)),
+          el("td", {}, yesNo(stop.PickupAllowed)),
+        ),
+      ),
+  );
+}
+
+export function Next(): Promise<boolean> {
+  return leave(localData.DorlCarrierNext === "LOAD" ? "SimpleDorlLoad" : "SimpleDorlUnload");
+}
+
+export function Back(): Promise<boolean> {
+  return leave("menu");
+}
