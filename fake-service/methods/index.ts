@@ -5,3 +5,4 @@ import "./menu.ts";
 import "./move.ts";
 import "./signin.ts";
 import "./warehouse.ts";
+import "./dealership.ts";
