@@ -10,8 +10,14 @@ function dialog(): HTMLDialogElement | null {
   return byId<HTMLDialogElement>(BIN_DIALOG);
 }
 
-/** Lists one radio choice per bin (labelled with its location text, valued with its id) and opens. */
-export function openBinChoice(bins: readonly StorageBin[]): void {
+/**
+ * Lists one radio choice per bin (labelled with its location text, valued with its id) and opens. Bins
+ * outside the reference data bring their own labels.
+ */
+export function openBinChoice(
+  bins: readonly StorageBin[],
+  label: (bin: StorageBin) => string = (bin) => GetHeaderForBinId(bin, bin.IsleId, bin.TypeId),
+): void {
   const list = byId("binChoices");
   const error = byId("binChoiceError");
   if (error) error.hidden = true;
@@ -21,7 +27,7 @@ export function openBinChoice(bins: readonly StorageBin[]): void {
         "label",
         { className: "bin-choice" },
         el("input", { type: "radio", name: "binChoice", value: String(bin.BinId) }),
-        ` ${GetHeaderForBinId(bin, bin.IsleId, bin.TypeId)}`,
+        ` ${label(bin)}`,
       ),
     ),
   );
