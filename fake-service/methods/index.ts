@@ -6,3 +6,4 @@ import "./move.ts";
 import "./signin.ts";
 import "./warehouse.ts";
 import "./dealership.ts";
+import "./cancel.ts";
