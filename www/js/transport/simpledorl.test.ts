@@ -1,0 +1,314 @@
+import { describe, expect, it } from "vitest";
+import { FakeService } from "../../../fake-service/index.ts";
+import { softRefusal } from "../../../fake-service/methods/warehouse.ts";
+import { workListsOf } from "../../../fake-service/worklists.ts";
+import { openPage, type PageHandle } from "../../../test/harness/page.ts";
+import type { LocalData } from "../frame/records.ts";
+
+const code = (n: number) => `T${String(5000 + n).padStart(6, "0")}`;
+type Sent = Record<string, unknown>;
+const as = <T>(value: object[]) => value as T[];
+
+const pickup = (n: number, extra: object = {}) => ({
+  BarcodeID: code(n),
+  TireId: 100 + n,
+  WMSOrderId: 200 + Math.floor(n / 2),
+  WMSOrderItem: 300 + n,
+  HUId: null,
+  DealershipId: 101,
+  DealerName: "North",
+  AppointmentDateTime: "Jan 15 2027 11:00AM",
+  FirstName: "Ann",
+  LastName: "Lee",
+  Location: "Staged",
+  Ready: false,
+  Cancelled: false,
+  ...extra,
+});
+
+const header = (order: number, extra: object = {}) => ({
+  WMSOrderId: order,
+  DealershipId: 101,
+  DealerName: "North",
+  FirstName: "Ann",
+  LastName: "Lee",
+  AppointmentDateTime: "Jan 15 2027 11:00AM",
+  ...extra,
+});
+
+const delivRow = (n: number, order: number, extra: object = {}) => ({
+  BarcodeID: code(n),
+  WMSOrderId: order,
+  WMSOrderItem: 300 + n,
+  TireId: 100 + n,
+  HUId: null,
+  Location: "bin a-1",
+  Ready: false,
+  Cancelled: false,
+  ...extra,
+});
+
+const truck = { Id: 7, Name: "Truck 7", BinCode: "TRK7", BinId: 55 };
+const carriers = [{ Id: 1, Name: "Haulers", Equipment: [truck, { Id: 8, Name: "Van 8", BinCode: "VAN8", BinId: 0 }] }];
+
+function doc(extra: LocalData = {}): LocalData {
+  return {
+    username: "alex",
+    password: "alex123",
+    dealerId: "101",
+    SimpleDORLFunction: "PICKUP",
+    SimpleDORLFilterId: 101,
+    DateFilter: "none",
+    DORLPickups: as([pickup(0), pickup(1), pickup(2, { DealershipId: 102, DealerName: "South", WMSOrderId: 299 })]),
+    DORLDeliveryAppts: as([header(500), header(501, { DealershipId: 102, DealerName: "South" })]),
+    DORLDeliveryApptsData: as([delivRow(10, 500), delivRow(11, 500), delivRow(12, 501)]),
+    DORLStagingOptions: [],
+    DORLCarriers: carriers,
+    DORLRoutes: [],
+    ...extra,
+  };
+}
+
+const listed = () =>
+  [...document.querySelectorAll<HTMLInputElement>("#tires2ScanPick input[type=checkbox]")].map((box) => box.value);
+const ticked = () =>
+  [...document.querySelectorAll<HTMLInputElement>("#tires2ScanPick input:checked")].map((box) => box.value);
+const confirmShown = () => !(document.getElementById("buttonbar1") as HTMLElement).hidden;
+
+async function touch(page: PageHandle, barcode: string): Promise<void> {
+  const box = [...document.querySelectorAll<HTMLInputElement>("#tires2ScanPick input")].find(
+    (b) => b.value === barcode,
+  );
+  if (!box) throw new Error(`no row ${barcode}`);
+  box.checked = !box.checked;
+  box.dispatchEvent(new Event("change", { bubbles: true }));
+  await page.settle();
+}
+
+describe("delivery and pickup list", () => {
+  it("lists the handed-over dealership's pickups with headings, and a delivery's orders with all their rows", async () => {
+    const page = await openPage("SimpleDORLScan", { doc: doc() });
+    expect(page.text("#titleContent")).toBe("Pickup Tires from Dealership");
+    expect(listed()).toEqual([code(0), code(1)]);
+    expect(page.text(".dealer-heading")).toBe("North (101)");
+    expect(page.text(".order-heading")).toBe("North > Lee, Ann - Jan 15 2027 11:00AM");
+    expect(page.text(".dorl-row .location")).toBe("STAGED");
+
+    const delivery = await openPage("SimpleDORLScan", {
+      doc: doc({ SimpleDORLFunction: "DELIVERY", SimpleDORLFilterId: 0, ShowOnlyRush: true }),
+    });
+    // Rush mode with no rushed header lists nothing; the select offers all dealerships first.
+    expect(listed()).toEqual([]);
+    expect((delivery.$("#sbc") as HTMLSelectElement).options[0]?.value).toBe("0");
+    expect(delivery.localData.ShowOnlyRush).toBe(false);
+  });
+
+  it("sorts ready records first, then by time with 1 PM after 11 AM", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({
+        DORLPickups: as([
+          pickup(0, { WMSOrderId: 1, AppointmentDateTime: "Jan 15 2027 1:00PM" }),
+          pickup(1, { WMSOrderId: 2, AppointmentDateTime: "Jan 15 2027 11:00AM" }),
+          pickup(2, { WMSOrderId: 3, AppointmentDateTime: "Jan 15 2027 3:00PM", Ready: true }),
+        ]),
+      }),
+    });
+    expect(listed()).toEqual([code(2), code(1), code(0)]);
+  });
+
+  it("marks a block by its first tire and leaves a cancelled tire unticked with its location", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({
+        DORLPickups: as([
+          pickup(0, { Pending: true }),
+          pickup(1, { Rush: true, Cancelled: true, Location: "aisle 3" }),
+        ]),
+      }),
+    });
+    expect(page.$(".order-block")?.classList.contains("rush-3")).toBe(true);
+    await touch(page, code(1));
+    expect(ticked()).toEqual([]);
+    expect(page.dialogs.alerts.at(-1)).toContain("Please return them to AISLE 3.");
+  });
+
+  it("leaves for the dealership scan when the chosen dealership requires one", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({
+        DORLStagingOptions: as([
+          {
+            DealershipId: 102,
+            RequirePickupLocationScan: true,
+            PickupStageBin: "P102",
+            RequireDeliveryLocationScan: false,
+          },
+        ]),
+      }),
+    });
+    const select = page.$("#sbc") as HTMLSelectElement;
+    select.value = "102";
+    select.dispatchEvent(new Event("change"));
+    await page.settle();
+    expect(page.openedPage()).toBe("dealerscan");
+    expect(page.stored()).toMatchObject({ SimpleDORLFilterId: "102", SimpleDORLPickupBin: "P102" });
+  });
+});
+
+describe("ticking", () => {
+  it("upper-cases a typed code, refuses a repeat and an unknown code with the function word", async () => {
+    const page = await openPage("SimpleDORLScan", { doc: doc() });
+    await page.scan(code(0).toLowerCase());
+    expect(ticked()).toEqual([code(0)]);
+    expect(confirmShown()).toBe(true);
+    await page.scan(code(0));
+    await page.scan("NOPE");
+    expect(page.dialogs.alerts).toEqual(["Tire already scanned", "Tire not available to scan for  PICKUP"]);
+  });
+
+  it("reads on with the camera past a ticked tire and stops at a tire in a cage", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({
+        IsHuOn: "true",
+        HuBins: [
+          { StorageBinId: 9, StorageBinCode: "CAGE9", StorageIsleDescription: "Cage", StorageBinDescription: "9" },
+        ],
+        DORLPickups: as([pickup(0), pickup(1, { HUId: 9 })]),
+      }),
+      scans: [code(0), code(0), code(1), code(0)],
+    });
+    await page.tap("StartScanning");
+    expect(ticked()).toEqual([code(0)]);
+    expect(page.dialogs.alerts).toEqual(["Tire belongs to a Cage, please scan Cage to confirm tire."]);
+    expect(page.scanner.opened).toBe(3);
+  });
+
+  it("a cage scan lists its tires and holds Confirm back until each is scanned", async () => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    const cage = service.data.huBins[101]?.[0];
+    if (!cage) throw new Error("no cage");
+    const inCage = [pickup(0, { HUId: cage.StorageBinId }), pickup(1, { HUId: cage.StorageBinId })];
+    workListsOf(service, 101).Pickups = as(inCage);
+    const page = await openPage("SimpleDORLScan", {
+      service,
+      doc: doc({ IsHuOn: "true", HuBins: [cage], DORLPickups: as([...inCage, pickup(4, { WMSOrderId: 400 })]) }),
+    });
+    await touch(page, code(0));
+    expect(ticked()).toEqual([]);
+    await page.scan(cage.StorageBinCode);
+    expect(listed()).toEqual([code(0), code(1)]);
+    await page.scan(code(0));
+    expect(confirmShown()).toBe(false);
+    await touch(page, code(1));
+    expect(confirmShown()).toBe(true);
+  });
+
+  it("Select All ticks every row; De-Select All keeps the scanned ones", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({ DORLPickups: as([pickup(0), pickup(1, { Cancelled: true })]) }),
+    });
+    await page.scan(code(0));
+    await page.tap("ToggleSelect");
+    expect(ticked()).toEqual([code(0), code(1)]);
+    expect(page.text("#toggleselect")).toBe("De-Select All");
+    await page.tap("ToggleSelect");
+    expect(ticked()).toEqual([code(0)]);
+  });
+
+  it("in rush mode holds a tire for its dealership's staging bin, then ticks the dealership's tires freely", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({
+        ShowOnlyRush: true,
+        SimpleDORLFilterId: 0,
+        DORLPickups: as([pickup(0, { Rush: true }), pickup(1, { Rush: true })]),
+        DORLStagingOptions: as([{ DealershipId: 101, RequirePickupLocationScan: true, PickupStageBin: "Bin-1" }]),
+      }),
+    });
+    await page.scan(code(0));
+    expect(ticked()).toEqual([]);
+    expect((page.$("#DealerScan") as HTMLDialogElement).open).toBe(true);
+    await page.scan("BIN-1", "dlrScanCode");
+    expect(page.text("#dlrScanMsg")).toBe("Selected Bin does not match Dealership settings!");
+    await page.scan("Bin-1", "dlrScanCode");
+    expect(ticked()).toEqual([code(0)]);
+    await page.scan(code(1));
+    expect(ticked()).toEqual([code(0), code(1)]);
+  });
+});
+
+describe("confirmation", () => {
+  it("sends a pickup with the chosen truck and removes the accepted tires", async () => {
+    const page = await openPage("SimpleDORLScan", { doc: doc({ EquipmentId: 7 }) });
+    await page.scan(code(0));
+    await page.scan(code(1));
+    page.service.refusals.set(code(1), "Bad tire");
+    await page.tap("DorlConfirmCheck");
+    const [sent] = page.service.requests("PickupTiresSimpleDORLV7") as Sent[];
+    expect(Object.keys(sent ?? {})).toEqual([
+      "un",
+      "pw",
+      "dID",
+      "items",
+      "customStage",
+      "stgId",
+      "routeId",
+      "locationId",
+      "huId",
+      "bypass",
+    ]);
+    expect(sent).toMatchObject({ customStage: true, stgId: 55, routeId: 0, locationId: 0, huId: "", bypass: false });
+    expect((sent?.items as Sent[] | undefined)?.[0]).toEqual({
+      Barcode: code(0),
+      TireId: 100,
+      WmsOrderId: 200,
+      WmsOrderItem: 300,
+      HUId: 0,
+    });
+    expect(page.text("#resultText")).toContain("Successful PICKUP Transactions: 1");
+    expect(page.text("#resultText")).toContain("Failed PICKUP Transactions: 1");
+    expect(page.$("#btnRetry")?.hidden).toBe(false);
+    expect(page.localData.DORLPickups?.map((p) => p.BarcodeID)).toEqual([code(1), code(2)]);
+  });
+
+  it("a pickup with unloading on and no truck opens the truck dialog first", async () => {
+    const page = await openPage("SimpleDORLScan", { doc: doc({ UnloadEnabled: "true" }) });
+    await page.scan(code(0));
+    await page.tap("DorlConfirmCheck");
+    expect(page.service.requests("PickupTiresSimpleDORLV7")).toHaveLength(0);
+    expect((page.$("#EquipmentModal") as HTMLDialogElement).open).toBe(true);
+    (page.$("#bceq") as HTMLInputElement).value = "trk7";
+    await page.tap("ValidateBCeq");
+    expect((page.$("#equipment") as HTMLSelectElement).value).toBe("7");
+    await page.tap("SaveEquipment");
+    expect(page.localData.EquipmentId).toBe("7");
+    expect(page.text("#btnEquipment")).toBe("Truck 7");
+  });
+
+  it("a Yes to the bypass question sends only the failed tires again, bypassing", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({ SimpleDORLFunction: "DELIVERY", CanBypass: "true" }),
+      answers: [2],
+    });
+    await page.scan(code(10));
+    await page.scan(code(11));
+    page.service.refusals.set(code(11), softRefusal("Not staged"));
+    await page.tap("DorlConfirmCheck");
+    const sent = page.service.requests("DeliverTiresSimpleDORLV7") as Sent[];
+    expect(sent).toHaveLength(2);
+    expect(((sent[1]?.items ?? []) as Sent[]).map((item) => item.Barcode)).toEqual([code(11)]);
+    expect(sent[1]?.bypass).toBe(true);
+    expect(page.text("#resultText")).toBe("Successful DELIVERY Transactions: 1");
+    expect(page.localData.DORLDeliveryApptsData?.map((row) => row.BarcodeID)).toEqual([code(12)]);
+  });
+
+  it("a double tap on Confirm sends once, and a connection failure removes nothing", async () => {
+    const page = await openPage("SimpleDORLScan", { doc: doc() });
+    await page.scan(code(0));
+    page.service.faults.add({ method: "PickupTiresSimpleDORLV7", fault: { kind: "drop" } });
+    (page.$("#confirm") as HTMLElement).click();
+    (page.$("#confirm") as HTMLElement).click();
+    await page.settle();
+    expect(page.service.requests("PickupTiresSimpleDORLV7")).toHaveLength(1);
+    expect(page.dialogs.alerts).toEqual(["Connection Error - Please try again."]);
+    expect(page.localData.DORLPickups).toHaveLength(3);
+    expect(ticked()).toEqual([code(0)]);
+  });
+});

@@ -1,0 +1,1031 @@
+// The delivery and pickup screen: a driver at a dealership ticks the tires that change hands, tires
+// delivered from the truck or picked up onto it, and confirms them in one request. One screen serves both
+// functions; `SimpleDORLFunction` says which.
+import { onDR } from "../frame/backkey.ts";
+import { askBypass, type BypassState, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
+import { useDateDialog } from "../frame/datedialog.ts";
+import { DateMatch, parseAppointmentTime } from "../frame/dates.ts";
+import { byId, el, QuarnScrollTo, setText } from "../frame/dom.ts";
+import { type EquipmentDialog, equipmentDialog, hasEquipmentId } from "../frame/equipment.ts";
+import {
+  GetHuByCode,
+  GetTiresInHU as GetHuContents,
+  type HuOrderTire,
+  huBins,
+  huIsOn,
+  huList,
+  huName,
+  huWord,
+} from "../frame/hu.ts";
+import { sameId } from "../frame/lists.ts";
+import { CANCELLED_MARK, isRushed, READY_MARK, rushMark } from "../frame/marks.ts";
+import { onePageChange } from "../frame/pagechange.ts";
+import type {
+  ConfirmResult,
+  DeliveryAppointment,
+  DeliveryTire,
+  Id,
+  OrderItem,
+  PickupTire,
+  Route,
+  RouteLocation,
+  StagingOption,
+} from "../frame/records.ts";
+import {
+  DateMatchWithRoute,
+  DateMatchWithRouteDate,
+  GetAllowedDealersForRoute,
+  GetEquipmentById,
+  GetRouteById,
+  RouteLocationActionEnabled,
+} from "../frame/routes.ts";
+import { type ScanSource, scanPipeline } from "../frame/scan.ts";
+import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
+import { localData } from "../frame/state.ts";
+import { RemoveBarcodesFromDelivery, RemoveBarcodesFromPickup } from "../frame/upkeep.ts";
+import { GetFormattedString, GetString } from "../localization.ts";
+import { platform } from "../platform/index.ts";
+
+export type DorlFunction = "DELIVERY" | "PICKUP";
+
+/** What a heading and a drawn row read of a record: a pickup record, a delivery header or a cage tire. */
+interface ListedRecord {
+  BarcodeID?: string;
+  WMSOrderId?: Id;
+  DealershipId?: Id;
+  DealerName?: string;
+  FirstName?: string | null;
+  LastName?: string | null;
+  AppointmentDateTime?: string;
+  LocationId?: Id;
+  Ready?: boolean;
+  Rush?: boolean;
+  Rescheduled?: boolean;
+  Pending?: boolean;
+  [field: string]: unknown;
+}
+
+/** A tire row: a delivery tire row or a pickup record. */
+type TireRecord = DeliveryTire | PickupTire;
+
+interface DrawnRow {
+  box: HTMLInputElement;
+  record: TireRecord;
+  cancelled: boolean;
+  /** The location as the row shows it, for the cancelled message. */
+  locationText: string;
+}
+
+const LIST = "tires2ScanPick";
+const DEALER_DIALOG = "DealerScan";
+const RESULT_DIALOG = "SimpleDORLModal";
+const ROUTE_DIALOG = "RouteModal";
+
+// Screen state, lost when the page is left.
+let pageFunction: DorlFunction | string = "PICKUP";
+let filterDealerId: Id = 0;
+let dateFilter: unknown = "none";
+let showRushedOnly = false;
+let pickupData: PickupTire[] = [];
+let delivData: DeliveryAppointment[] = [];
+let delivList: DeliveryTire[] = [];
+let ids: string[] = [];
+let rows = new Map<string, DrawnRow>();
+let huTires: HuOrderTire[] = [];
+let scannedOrTyped = new Set<string>();
+let dealerScanAllowedDealers: Id[] = [];
+let held: { barcodeToProcess: string; binNeeded: string; dealerIdToProcess: Id } | undefined;
+let stopScanning = false;
+let selectAll = 1;
+let bypass: BypassState = { bypassTransactions: false, bypassPromptDone: false };
+let barShown = false;
+/** Counts the draws, so a cage reply that arrives after a redraw from the filters does not replace it. */
+let drawing = 0;
+/** A confirmation is under way: a second tap on Confirm or Retry sends nothing. */
+let confirming = false;
+/** Tires the service accepted on this visit; their rows stay ticked but they are not sent again. */
+let accepted = new Set<string>();
+let leave = onePageChange();
+let trucks: EquipmentDialog = equipmentDialog({ match: "first", clearOnMatch: true, focusDelayMs: 1000 });
+
+const scanning = scanPipeline({
+  upperCase: "typed",
+  keepText: true,
+  take: (code, via) => takeCode(code, via),
+});
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+function isDelivery(): boolean {
+  return pageFunction === "DELIVERY";
+}
+
+function resetState(): void {
+  pageFunction = "PICKUP";
+  filterDealerId = 0;
+  dateFilter = "none";
+  showRushedOnly = false;
+  pickupData = [];
+  delivData = [];
+  delivList = [];
+  ids = [];
+  rows = new Map();
+  huTires = [];
+  scannedOrTyped = new Set();
+  dealerScanAllowedDealers = [];
+  held = undefined;
+  stopScanning = false;
+  selectAll = 1;
+  barShown = false;
+  drawing = 0;
+  confirming = false;
+  accepted = new Set();
+  leave = onePageChange();
+  trucks = equipmentDialog({ match: "first", clearOnMatch: true, focusDelayMs: 1000 });
+}
+
+export function InitPageEvent(): void {
+  resetState();
+  StartPage();
+}
+
+export function PageScript(): void {
+  const field = byId<HTMLInputElement>("bceq");
+  const placeholder = GetString("lbl_scan_eq");
+  if (field && placeholder !== undefined) field.placeholder = placeholder;
+}
+
+export function StartPage(): void {
+  onDR(() => void Back());
+  const toggle = byId("toggleselect");
+  if (toggle) toggle.hidden = localData.DisableSelectAll === "true";
+  bypass = startBypass();
+
+  pageFunction = text(localData.SimpleDORLFunction);
+  SetTitle(pageFunction);
+
+  filterDealerId = localData.SimpleDORLFilterId ?? 0;
+  dateFilter = localData.DateFilter ?? "none";
+  showRushedOnly = localData.ShowOnlyRush === true;
+  localData.ShowOnlyRush = false;
+
+  fillDealerSelect();
+  wireControls();
+  SdorlItems();
+  GetDataForDealer(filterDealerId);
+  byId<HTMLInputElement>("bc")?.focus();
+}
+
+export function SetTitle(fn: string): void {
+  setText(
+    "titleContent",
+    fn === "DELIVERY"
+      ? (GetString("lbl_deliverToDealer") ?? "Deliver Tires to Dealership")
+      : (GetString("lbl_pickupFromDealer") ?? "Pickup Tires from Dealership"),
+  );
+}
+
+function fillDealerSelect(): void {
+  const select = byId<HTMLSelectElement>("sbc");
+  if (!select) return;
+  const options: HTMLOptionElement[] = [];
+  if (showRushedOnly) options.push(el("option", { value: "0" }, GetString("lbl_filterByAll") ?? "Filter by: All"));
+  const whole: ListedRecord[] = isDelivery() ? (localData.DORLDeliveryAppts ?? []) : (localData.DORLPickups ?? []);
+  for (const dealer of GetAllDealerships(whole)) {
+    options.push(el("option", { value: text(dealer.DealershipId) }, text(dealer.DealerName)));
+  }
+  select.replaceChildren(...options);
+  const index = options.findIndex((option) => sameId(option.value, filterDealerId));
+  select.selectedIndex = index;
+}
+
+let wired = false;
+
+function wireControls(): void {
+  if (wired && byId(LIST)?.dataset.wired === "true") return;
+  wired = true;
+  const list = byId(LIST);
+  if (list) list.dataset.wired = "true";
+  list?.addEventListener("change", (event) => {
+    const box = event.target;
+    if (!(box instanceof HTMLInputElement) || box.type !== "checkbox") return;
+    void onTouch(box);
+  });
+  byId("sbc")?.addEventListener("change", () => void FilterBy());
+  byId("route")?.addEventListener("change", () => RouteSelected());
+  const dealerField = byId<HTMLInputElement>("dlrScanCode");
+  dealerField?.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" && event.keyCode !== 13) return;
+    event.preventDefault();
+    void ValidateDS().then(() => {
+      dealerField.value = "";
+      dealerField.focus();
+    });
+  });
+  const truckField = byId<HTMLInputElement>("bceq");
+  truckField?.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" && event.keyCode !== 13) return;
+    event.preventDefault();
+    ValidateBCeq();
+  });
+}
+
+// ---- the lists and their filters
+
+/** The distinct dealerships of a list in order of first appearance; ids compared strictly. */
+export function GetAllDealerships(records: readonly ListedRecord[]): { DealershipId: Id; DealerName: string }[] {
+  const dealers: { DealershipId: Id; DealerName: string }[] = [];
+  for (const record of records) {
+    if (!record || dealers.some((dealer) => dealer.DealershipId === record.DealershipId)) continue;
+    dealers.push({ DealershipId: record.DealershipId as Id, DealerName: text(record.DealerName) });
+  }
+  return dealers;
+}
+
+function routeFilterOn(): boolean {
+  const route = localData.FilterRouteId;
+  return (
+    (localData.LoadEnabled === "true" || localData.UnloadEnabled === "true") &&
+    route !== undefined &&
+    route !== null &&
+    Number(route) > 0
+  );
+}
+
+export function RouteChecker(appointment: unknown, dealerId: unknown, locationId: unknown): boolean {
+  if (!routeFilterOn()) return true;
+  const routeId = localData.FilterRouteId;
+  const onRoute = GetAllowedDealersForRoute(routeId).some((id) => id === dealerId);
+  if (!onRoute) return false;
+  if (!RouteLocationActionEnabled(isDelivery() ? "DEL" : "PIC", dealerId, locationId, routeId)) return false;
+  return DateMatchWithRoute(appointment, routeId);
+}
+
+export function RushCheck(record: ListedRecord): boolean {
+  return !showRushedOnly || isRushed(record);
+}
+
+function passes(record: ListedRecord, dealerId: Id): boolean {
+  if (!record) return false;
+  if (!sameId(dealerId, 0) && !sameId(record.DealershipId, dealerId)) return false;
+  if (dateFilter !== "none" && !DateMatch(dateFilter, record.AppointmentDateTime)) return false;
+  if (!RouteChecker(record.AppointmentDateTime, record.DealershipId, record.LocationId)) return false;
+  return RushCheck(record);
+}
+
+export function GetDataForDealer(dealerId: Id): void {
+  pickupData = (localData.DORLPickups ?? []).filter((record) => passes(record, dealerId));
+  delivData = (localData.DORLDeliveryAppts ?? []).filter((record) => passes(record, dealerId));
+  delivList = localData.DORLDeliveryApptsData ?? [];
+  LoadComponents();
+}
+
+function timeOf(record: ListedRecord): number {
+  return parseAppointmentTime(record.AppointmentDateTime)?.getTime() ?? Number.NaN;
+}
+
+/** Ready first; then by appointment time, earliest first. Unreadable times compare equal. */
+export function dorlSorter(a: ListedRecord, b: ListedRecord): number {
+  if (a.Ready === true && b.Ready === false) return -1;
+  if (a.Ready === false && b.Ready === true) return 1;
+  const difference = timeOf(a) - timeOf(b);
+  return Number.isNaN(difference) ? 0 : difference;
+}
+
+export function LoadComponents(): void {
+  huTires = [];
+  scannedOrTyped = new Set();
+  pickupData.sort(dorlSorter);
+  delivData.sort(dorlSorter);
+  PopulatePageTireList(isDelivery() ? delivData : pickupData);
+}
+
+export function RushTypeCheck(record: ListedRecord | undefined): "none" | "rush-1" | "rush-2" | "rush-3" {
+  return rushMark(record) ?? "none";
+}
+
+/** The tire rows of one order: every delivery row of it, or every filtered pickup record of it. */
+export function GetOrderIds(fn: string, orderId: unknown): TireRecord[] {
+  const source: TireRecord[] = fn === "DELIVERY" ? delivList : pickupData;
+  return source.filter((record) => record && record.WMSOrderId === orderId);
+}
+
+function isShownPlain(location: string): boolean {
+  return location === "Staged" || location === "Vehicle";
+}
+
+function drawRow(record: TireRecord): HTMLLIElement {
+  const code = text(record.BarcodeID);
+  const location = text(record.Location);
+  const locationText = location.toUpperCase();
+  const cancelled = record.Cancelled === true;
+  const box = el("input", { type: "checkbox", value: code, name: code });
+  const row = el(
+    "li",
+    { className: "tire-row dorl-row" },
+    el(
+      "label",
+      {},
+      ...(cancelled ? [el("img", { src: "img/undo.png", className: "undo", alt: "" })] : []),
+      box,
+      el("span", { className: "barcode" }, code),
+      el("span", { className: isShownPlain(location) ? "location" : "location other" }, locationText),
+    ),
+  );
+  if (record.Ready === true) row.classList.add(READY_MARK);
+  if (cancelled) row.classList.add(CANCELLED_MARK);
+  rows.set(code, { box, record, cancelled, locationText });
+  return row;
+}
+
+/** Draws headings and rows for the records, replacing the list; `ids` become the drawn barcodes. */
+export function PopulatePageTireList(records: readonly ListedRecord[]): void {
+  drawing++;
+  rows = new Map();
+  const fragment = document.createDocumentFragment();
+  const openedOrders = new Set<unknown>();
+  for (const dealer of GetAllDealerships(records)) {
+    fragment.append(el("div", { className: "dealer-heading" }, `${dealer.DealerName} (${text(dealer.DealershipId)})`));
+    for (const record of records) {
+      if (!record || record.DealershipId !== dealer.DealershipId || openedOrders.has(record.WMSOrderId)) continue;
+      openedOrders.add(record.WMSOrderId);
+      fragment.append(
+        el(
+          "div",
+          { className: "order-heading" },
+          `${text(record.DealerName)} > ${text(record.LastName)}, ${text(record.FirstName)} - ${text(record.AppointmentDateTime)}`,
+        ),
+      );
+      const tires = GetOrderIds(pageFunction, record.WMSOrderId).filter((tire) => !rows.has(text(tire.BarcodeID)));
+      const block = el("ul", { className: `order-block ${RushTypeCheck(tires[0])}` });
+      for (const tire of tires) block.append(drawRow(tire));
+      fragment.append(block);
+    }
+  }
+  byId(LIST)?.replaceChildren(fragment);
+  ids = [...rows.keys()];
+  ShowConfirmBtn();
+}
+
+function stagingDetails(dealerId: unknown, strict: boolean): { required: boolean; bin: string } {
+  const options = (localData.DORLStagingOptions ?? []).filter(
+    (option: StagingOption) =>
+      option && (strict ? option.DealershipId === dealerId : sameId(option.DealershipId, dealerId)),
+  );
+  const last = options.at(-1);
+  if (!last) return { required: false, bin: "" };
+  return isDelivery()
+    ? { required: last.RequireDeliveryLocationScan === true, bin: text(last.DeliveryStageBin) }
+    : { required: last.RequirePickupLocationScan === true, bin: text(last.PickupStageBin) };
+}
+
+export function GetDealerScanDetails(dealerId: unknown): { required: boolean; bin: string } {
+  return stagingDetails(dealerId, true);
+}
+
+export async function FilterBy(): Promise<void> {
+  const selected = byId<HTMLSelectElement>("sbc")?.value ?? "0";
+  filterDealerId = selected;
+  const staging = stagingDetails(selected, false);
+  if (staging.required && !showRushedOnly) {
+    await leave("dealerscan", () => {
+      const before = {
+        SimpleDORLFunction: localData.SimpleDORLFunction,
+        SimpleDORLFilterId: localData.SimpleDORLFilterId,
+        SimpleDORLPickupBin: localData.SimpleDORLPickupBin,
+        SimpleDORLDelBin: localData.SimpleDORLDelBin,
+      };
+      localData.SimpleDORLFunction = pageFunction;
+      localData.SimpleDORLFilterId = selected;
+      if (isDelivery()) localData.SimpleDORLDelBin = staging.bin;
+      else localData.SimpleDORLPickupBin = staging.bin;
+      return () => Object.assign(localData, before);
+    });
+    return;
+  }
+  GetDataForDealer(selected);
+}
+
+// ---- the date dialog
+
+const dateDialog = () => useDateDialog({ FilterShowAll, FilterByDateSelected });
+
+export function FilterByDate(): void {
+  dateDialog().open();
+}
+
+export function FilterShowAll(): void {
+  localData.DateFilter = "none";
+  dateFilter = "none";
+  afterDateChoice();
+}
+
+export async function FilterByDateSelected(): Promise<void> {
+  const day = await dateDialog().acceptPickedDay();
+  if (!day) return;
+  dateFilter = day;
+  afterDateChoice();
+}
+
+function afterDateChoice(): void {
+  if (barShown) LoadRouteList();
+  GetDataForDealer(filterDealerId);
+}
+
+// ---- ticking
+
+function recordOf(code: string): TireRecord | undefined {
+  const source: TireRecord[] = isDelivery() ? delivList : pickupData;
+  return source.find((record) => record && record.BarcodeID === code);
+}
+
+export function ScanningTireFromHUCheck(code: string): boolean {
+  if (huTires.length > 0 || !huIsOn() || huBins().length === 0) return false;
+  const record = recordOf(code);
+  return record !== undefined && record.HUId !== null && record.HUId !== undefined;
+}
+
+function cageMessage(): string {
+  const word = huWord();
+  return (
+    GetFormattedString("msg_cannotScanTireInHU", [word]) ??
+    `Tire belongs to a ${word}, please scan ${word} to confirm tire.`
+  );
+}
+
+function cancelledMessage(row: DrawnRow): Promise<void> {
+  const message =
+    GetFormattedString("msg_actionCancelled", [row.locationText]) ??
+    `This order has been cancelled by the dealership. They are no longer required — Please return them to ${row.locationText}.`;
+  return platform.dialogs.alert(message);
+}
+
+function notAvailable(withBlank: boolean): Promise<void> {
+  const base = GetString("err_tireNotAvailableToScan") ?? "Tire not available to scan for ";
+  return platform.dialogs.alert(`${base}${withBlank ? " " : ""}${pageFunction}`);
+}
+
+function dealerOfTire(code: string): Id | undefined {
+  if (isDelivery()) {
+    const row = delivList.find((record) => record && record.BarcodeID === code);
+    if (!row) return undefined;
+    return delivData.find((header) => header.WMSOrderId === row.WMSOrderId)?.DealershipId ?? 0;
+  }
+  return pickupData.find((record) => record && record.BarcodeID === code)?.DealershipId;
+}
+
+/** False when the tire waits for its dealership's staging bin; the dialog is then open. */
+export function dealerScanChecker(code: string): boolean {
+  if (!showRushedOnly) return true;
+  const dealerId = dealerOfTire(code);
+  if (dealerId === undefined) return true;
+  if (dealerScanAllowedDealers.some((id) => sameId(id, dealerId))) return true;
+  const staging = GetDealerScanDetails(dealerId);
+  if (!staging.required) return true;
+  held = { barcodeToProcess: code, binNeeded: staging.bin, dealerIdToProcess: dealerId };
+  stopScanning = true;
+  openDealerScan();
+  return false;
+}
+
+function tick(code: string, on: boolean): void {
+  const row = rows.get(code);
+  if (row) row.box.checked = on;
+}
+
+function isTicked(code: string): boolean {
+  return rows.get(code)?.box.checked === true;
+}
+
+export function ScannedOrTyped(code: string): void {
+  QuarnScrollTo(rows.get(code)?.box.closest("li"), byId(LIST));
+  if (code !== "") scannedOrTyped.add(code);
+}
+
+export function FixScannedOrTyped(): void {
+  for (const code of [...scannedOrTyped]) if (!isTicked(code)) scannedOrTyped.delete(code);
+}
+
+export function AllHUTiresScannedCheck(): boolean {
+  return huTires.every((tire) => text(tire.BarcodeID) === "" || scannedOrTyped.has(text(tire.BarcodeID)));
+}
+
+export function ShowConfirmBtn(): void {
+  const any = [...rows.values()].some((row) => row.box.checked);
+  const withConfirm = any && AllHUTiresScannedCheck();
+  const bar1 = byId("buttonbar1");
+  const bar = byId("buttonbar");
+  if (bar1) bar1.hidden = !withConfirm;
+  if (bar) bar.hidden = withConfirm;
+}
+
+function takeRow(code: string): void {
+  tick(code, true);
+  ScannedOrTyped(code);
+  ShowConfirmBtn();
+}
+
+async function onTouch(box: HTMLInputElement): Promise<void> {
+  const code = box.value;
+  const row = rows.get(code);
+  if (!row || row.box !== box) return;
+  if (!box.checked) {
+    FixScannedOrTyped();
+    ShowConfirmBtn();
+    return;
+  }
+  if (row.cancelled) {
+    box.checked = false;
+    await cancelledMessage(row);
+    return;
+  }
+  if (ScanningTireFromHUCheck(code)) {
+    box.checked = false;
+    await platform.dialogs.alert(cageMessage());
+    return;
+  }
+  if (!dealerScanChecker(code)) {
+    box.checked = false;
+    return;
+  }
+  ScannedOrTyped(code);
+  ShowConfirmBtn();
+}
+
+/** A code from the field, the "+" button or the camera; answers whether the camera reads on. */
+async function takeCode(code: string, via: ScanSource): Promise<boolean> {
+  const camera = via === "camera";
+  if (camera) stopScanning = false;
+  const row = rows.get(code);
+  if (row && code !== "") {
+    if (row.cancelled) {
+      await cancelledMessage(row);
+      return !stopScanning;
+    }
+    if (ScanningTireFromHUCheck(code)) {
+      stopScanning = true;
+      await platform.dialogs.alert(cageMessage());
+      return false;
+    }
+    if (!dealerScanChecker(code)) return false;
+    if (!isTicked(code)) takeRow(code);
+    else if (!camera) await platform.dialogs.alert(GetString("err_alreadyScanned") ?? "Tire already scanned");
+    return !stopScanning;
+  }
+  const cage = GetHuByCode(code);
+  if (cage) {
+    stopScanning = true;
+    await GetTiresInHU(cage.StorageBinId, huName(cage));
+    return false;
+  }
+  if (code !== "") await notAvailable(!camera);
+  return !stopScanning;
+}
+
+/** Enter in `bc` with its code; the "+" button (no code) takes the field's text and leaves it there. */
+export function ValidateBC(code?: string): Promise<void> {
+  return code === undefined ? scanning.fromButton() : scanning.fromField(code);
+}
+
+export function StartScanning(): Promise<void> {
+  stopScanning = false;
+  return scanning.openCamera();
+}
+
+/** A cage: its tires replace the list, and each of them must then be scanned before Confirm. */
+export async function GetTiresInHU(huId: Id, name: string): Promise<void> {
+  const drawn = drawing;
+  const contents = await GetHuContents(huId);
+  if (!contents) return;
+  const tires = huList(contents, isDelivery() ? "Delivery" : "Pickup");
+  if (!tires) return;
+  if (tires.length === 0) {
+    await platform.dialogs.alert(`${GetString("msg_noTiresInCage") ?? "No tires found in "}${name}`);
+    return;
+  }
+  // The driver changed the list while the service answered; the cage view would hide that choice.
+  if (drawn !== drawing) return;
+  if (isDelivery()) {
+    for (const tire of tires) {
+      const header = delivData.find((entry) => entry.WMSOrderId === tire.WMSOrderId);
+      if (!header) continue;
+      tire.AppointmentDateTime = header.AppointmentDateTime;
+      tire.DealerName = header.DealerName;
+      tire.DealershipId = header.DealershipId;
+      tire.FirstName = header.FirstName;
+      tire.LastName = header.LastName;
+    }
+  }
+  const cages = [...huTires, ...tires];
+  scannedOrTyped = new Set();
+  PopulatePageTireList(cages);
+  huTires = cages;
+  ShowConfirmBtn();
+}
+
+export function ToggleSelect(): void {
+  const button = byId("toggleselect");
+  if (selectAll === 1) {
+    for (const row of rows.values()) row.box.checked = true;
+    selectAll = 0;
+    setText(button, GetString("lbl_deselectAll") ?? "De-Select All");
+  } else {
+    for (const [code, row] of rows) row.box.checked = scannedOrTyped.has(code);
+    selectAll = 1;
+    setText(button, GetString("lbl_selectAll") ?? "Select All");
+  }
+  ShowConfirmBtn();
+}
+
+// ---- the dealership scan of rush mode
+
+function openDealerScan(): void {
+  setText("dlrScanMsg", "");
+  const dialog = byId<HTMLDialogElement>(DEALER_DIALOG);
+  if (dialog && !dialog.open) {
+    if (typeof dialog.showModal === "function" && dialog.isConnected) dialog.showModal();
+    else dialog.setAttribute("open", "");
+  }
+  byId<HTMLInputElement>("dlrScanCode")?.focus();
+}
+
+function closeDialog(id: string): void {
+  const dialog = byId<HTMLDialogElement>(id);
+  if (!dialog) return;
+  if (typeof dialog.close === "function") dialog.close();
+  dialog.removeAttribute("open");
+}
+
+export function Cancel(): void {
+  closeDialog(DEALER_DIALOG);
+}
+
+export async function ValidateDS(): Promise<void> {
+  setText("dlrScanMsg", "");
+  const field = byId<HTMLInputElement>("dlrScanCode");
+  const code = field?.value ?? "";
+  const waiting = held;
+  if (waiting && code === waiting.binNeeded) {
+    held = undefined;
+    dealerScanAllowedDealers.push(waiting.dealerIdToProcess);
+    closeDialog(DEALER_DIALOG);
+    if (field) field.value = "";
+    const code = waiting.barcodeToProcess;
+    if (rows.has(code)) {
+      if (!isTicked(code)) tick(code, true);
+      ScannedOrTyped(code);
+    } else {
+      await notAvailable(false);
+    }
+  } else {
+    setText(
+      "dlrScanMsg",
+      GetString("err_selectedBinDoesNotMatchDealer") ?? "Selected Bin does not match Dealership settings!",
+    );
+  }
+  ShowConfirmBtn();
+}
+
+export async function StartScanningDS(): Promise<void> {
+  const result = await readCamera();
+  if (result === undefined) return;
+  const field = byId<HTMLInputElement>("dlrScanCode");
+  if (field) field.value = result;
+  await ValidateDS();
+}
+
+/** One camera read: the text, "" when cancelled, undefined when the scanner failed (after its alert). */
+async function readCamera(): Promise<string | undefined> {
+  try {
+    const result = await platform.scanner.scan({ cancelLabel: GetString("common_cancel") ?? "Cancel" });
+    return result.cancelled ? "" : result.text;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    await platform.dialogs.alert(`${GetString("err_scanningFailed") ?? "Scanning Failed"}: ${message}`);
+    return undefined;
+  }
+}
+
+// ---- confirmation
+
+export function PopulateScanned(): string[] {
+  return ids.filter((code) => isTicked(code));
+}
+
+function orderItem(record: TireRecord): OrderItem {
+  return {
+    Barcode: text(record.BarcodeID),
+    TireId: record.TireId,
+    WmsOrderId: record.WMSOrderId,
+    WmsOrderItem: record.WMSOrderItem,
+    HUId: record.HUId ?? 0,
+  };
+}
+
+export function GetDeliveryWmsOrderId(code: string): OrderItem | undefined {
+  const row = delivList.find((record) => record && record.BarcodeID === code);
+  return row ? orderItem(row) : undefined;
+}
+
+export function GetPickupWmsOrderId(code: string): OrderItem | undefined {
+  const record = pickupData.find((entry) => entry && entry.BarcodeID === code);
+  return record ? orderItem(record) : undefined;
+}
+
+export function GetItems(codes: readonly string[]): OrderItem[] {
+  const items: OrderItem[] = [];
+  for (const code of codes) {
+    const item = isDelivery() ? GetDeliveryWmsOrderId(code) : GetPickupWmsOrderId(code);
+    if (item) items.push(item);
+  }
+  return items;
+}
+
+function storedRouteId(): Id {
+  const route = localData.FilterRouteId;
+  return route === undefined || route === null || route === 0 ? 0 : route;
+}
+
+export function GetRouteLocationId(routeId: unknown, codes: readonly string[] = PopulateScanned()): number {
+  if (!(Number(routeId) > 0)) return 0;
+  const route = GetRouteById(routeId);
+  if (!route) return 0;
+  const dealers: unknown[] = [];
+  for (const code of codes) {
+    const dealer = dealerOfTire(code);
+    if (dealer !== undefined && !dealers.includes(dealer)) dealers.push(dealer);
+  }
+  const stop = (route.MobileRouteLocations ?? []).find((entry) => dealers.includes(entry?.Dealership?.DealershipId));
+  return Number(stop?.Id ?? 0) || 0;
+}
+
+export function DorlConfirmCheck(): Promise<void> {
+  if (!isDelivery() && localData.UnloadEnabled === "true" && !hasEquipmentId(localData.EquipmentId)) {
+    ChangeEquipment();
+    return Promise.resolve();
+  }
+  return DorlConfirm();
+}
+
+function truckStage(): { customStage: boolean; stgId: Id } {
+  const truck = hasEquipmentId(localData.EquipmentId) ? GetEquipmentById(localData.EquipmentId) : undefined;
+  const stgId = truck?.BinId ?? 0;
+  return { customStage: Number(stgId) > 0, stgId };
+}
+
+async function send(codes: readonly string[], withBypass: boolean): Promise<ConfirmResult | undefined> {
+  const routeId = storedRouteId();
+  const locationId = GetRouteLocationId(routeId, codes);
+  const items = GetItems(codes);
+  const reply = isDelivery()
+    ? await serviceRequest<ConfirmResult>("DeliverTiresSimpleDORLV7", {
+        ...credentials(),
+        items,
+        routeId,
+        locationId,
+        huId: "",
+        bypass: withBypass,
+      })
+    : await serviceRequest<ConfirmResult>("PickupTiresSimpleDORLV7", {
+        ...credentials(),
+        items,
+        ...truckStage(),
+        routeId,
+        locationId,
+        huId: "",
+        bypass: withBypass,
+      });
+  if (!reply.ok) {
+    await showConnectionError();
+    return undefined;
+  }
+  const data = reply.data ?? ({} as ConfirmResult);
+  return {
+    Successful: Number(data.Successful) || 0,
+    Failed: Number(data.Failed) || 0,
+    FailedBarcodes: Array.isArray(data.FailedBarcodes) ? data.FailedBarcodes.map(text) : [],
+    FailedErrors: Array.isArray(data.FailedErrors) ? data.FailedErrors.map(text) : [],
+  };
+}
+
+export async function DorlConfirm(): Promise<void> {
+  if (confirming) return;
+  confirming = true;
+  try {
+    const ticked = PopulateScanned();
+    const toSend = ticked.filter((code) => !accepted.has(code));
+    if (toSend.length === 0) return;
+    setRetryShown(false);
+    const result = await send(toSend, bypass.bypassTransactions);
+    if (!result) return;
+    if (result.Failed > 0 && mayAskBypass(bypass)) {
+      const answer = await askBypass(bypass, result.FailedBarcodes.length);
+      await BypassDorl(answer, toSend, result);
+      return;
+    }
+    finish(toSend, result, result.Failed);
+  } finally {
+    confirming = false;
+  }
+}
+
+/** The answer to the bypass question: No shows the failures; anything else sends them again, bypassing. */
+export async function BypassDorl(answer: number, sent: readonly string[], first: ConfirmResult): Promise<void> {
+  if (!takeBypassAnswer(bypass, answer)) {
+    finish(sent, first, first.FailedBarcodes.length);
+    return;
+  }
+  const failed = sent.filter((code) => first.FailedBarcodes.includes(code));
+  const again = await send(failed, true);
+  if (!again) {
+    // The first request's results stand: its accepted tires have left the service's lists.
+    finish(sent, first, first.FailedBarcodes.length);
+    return;
+  }
+  finish(sent, again, again.Failed);
+}
+
+function finish(sent: readonly string[], result: ConfirmResult, failedCount: number): void {
+  const fn = pageFunction;
+  const transactions = GetString("msg_transactions") ?? "Transactions";
+  const body: Node[] = [
+    el("p", {}, `${GetString("msg_successful") ?? "Successful"} ${fn} ${transactions}: ${result.Successful}`, el("br")),
+  ];
+  if (result.Failed > 0) {
+    setRetryShown(true);
+    body.push(el("p", {}, `${GetString("msg_failed") ?? "Failed"} ${fn} ${transactions}: ${failedCount}`, el("br")));
+    const table = el(
+      "table",
+      { className: "failures" },
+      el(
+        "tr",
+        {},
+        el("th", {}, GetString("lbl_barcode") ?? "Barcode"),
+        el("th", {}, GetString("dash_hdr_err") ?? "Error"),
+      ),
+    );
+    result.FailedBarcodes.forEach((code, index) => {
+      table.append(el("tr", {}, el("td", {}, code), el("td", {}, text(result.FailedErrors[index]))));
+    });
+    body.push(table);
+  }
+  byId("resultText")?.replaceChildren(...body);
+  const dialog = byId<HTMLDialogElement>(RESULT_DIALOG);
+  if (dialog && !dialog.open) {
+    if (typeof dialog.showModal === "function" && dialog.isConnected) dialog.showModal();
+    else dialog.setAttribute("open", "");
+  }
+  const failed = new Set(result.FailedBarcodes);
+  for (const code of sent) if (!failed.has(code)) accepted.add(code);
+  if (isDelivery()) RemoveBarcodesFromDelivery(sent, result.FailedBarcodes);
+  else RemoveBarcodesFromPickup(sent, result.FailedBarcodes);
+}
+
+function setRetryShown(shown: boolean): void {
+  const retry = byId("btnRetry");
+  if (retry) retry.hidden = !shown;
+}
+
+export function Retry(): Promise<void> {
+  closeDialog(RESULT_DIALOG);
+  return DorlConfirm();
+}
+
+export function CloseResult(): void {
+  closeDialog(RESULT_DIALOG);
+}
+
+export function BackToMain(): Promise<boolean> {
+  return leave("menu");
+}
+
+export function Back(): Promise<boolean> {
+  return leave("menu");
+}
+
+// ---- the equipment and route bar
+
+export function SdorlItems(): void {
+  barShown = localData.LoadEnabled === "true" || localData.UnloadEnabled === "true";
+  const bar = byId("eqRouteBar");
+  if (bar) bar.hidden = !barShown;
+  byId(LIST)?.classList.toggle("with-bar", barShown);
+  if (!barShown) return;
+  trucks.fill();
+  LoadRouteList();
+}
+
+export function ChangeEquipment(): void {
+  trucks.open();
+}
+
+export function ValidateBCeq(): void {
+  trucks.validate();
+}
+
+export function StartScannerEq(): Promise<void> {
+  return trucks.scan();
+}
+
+export function SaveEquipment(): Promise<void> {
+  return trucks.save();
+}
+
+export function CloseEquipment(): void {
+  trucks.close();
+}
+
+function routeSelect(): HTMLSelectElement | null {
+  return byId<HTMLSelectElement>("route");
+}
+
+function routeButton(route: Route | undefined): void {
+  setText("btnRoute", route?.Name ?? GetString("lbl_Route_11") ?? "Route");
+}
+
+export function LoadRouteList(): void {
+  byId("routeTable")?.replaceChildren();
+  setText("defaultEquipment", "");
+  const select = routeSelect();
+  const today = (localData.DORLRoutes ?? []).filter((route) => route && DateMatchWithRouteDate(route));
+  select?.replaceChildren(
+    el("option", { value: "0" }, GetString("lbl_touch_for_route") ?? "Touch to specify a route"),
+    ...today.map((route) => el("option", { value: text(route.Id) }, text(route.Name))),
+  );
+  const chosen = localData.FilterRouteId;
+  if (!today.some((route) => text(route.Id) === text(chosen))) localData.FilterRouteId = 0;
+  if (Number(localData.FilterRouteId) > 0) {
+    const index = today.findIndex((route) => text(route.Id) === text(localData.FilterRouteId));
+    if (select) select.selectedIndex = index + 1;
+    RouteSelected();
+    routeButton(today[index]);
+  } else {
+    localData.FilterRouteId = 0;
+    if (select) select.selectedIndex = 0;
+    routeButton(undefined);
+  }
+}
+
+function stopRow(stop: RouteLocation): HTMLTableRowElement {
+  const dealer = stop.Dealership ?? ({} as RouteLocation["Dealership"]);
+  const location = stop.DealershipLocation;
+  const name = location ? `${text(location.Name)} @ ${text(dealer.DealerName)}` : text(dealer.DealerName);
+  const address = text(location ? location.Address1 : dealer.Address1);
+  const city = text(location ? location.DealerCity : dealer.DealerCity);
+  const where = address === "" && city === "" ? "N/A" : `${address}${city !== "" ? `, ${city}` : ""}`;
+  const yesNo = (allowed: unknown) =>
+    allowed
+      ? el("td", { className: "yes" }, GetString("common_response_yes") ?? "Yes")
+      : el("td", { className: "no" }, GetString("common_response_no") ?? "No");
+  return el(
+    "tr",
+    {},
+    el("td", {}, el("strong", {}, name)),
+    el("td", {}, where),
+    yesNo(stop.DeliveryAllowed),
+    yesNo(stop.PickupAllowed),
+  );
+}
+
+export function RouteSelected(): void {
+  const table = byId("routeTable");
+  const value = routeSelect()?.value ?? "0";
+  const route = Number(value) > 0 ? GetRouteById(value) : undefined;
+  if (!route) {
+    table?.replaceChildren();
+    setText("defaultEquipment", "");
+    return;
+  }
+  const line = byId("defaultEquipment");
+  const equipment = route.DefaultEquipment
+    ? `${text(route.DefaultCarrier?.Name)} - ${text(route.DefaultEquipment.Name)}`
+    : "N/A";
+  line?.replaceChildren(el("strong", {}, `${GetString("lbl_default_equipment") ?? "Default Equipment"}: `), equipment);
+  if (Array.isArray(route.MobileRouteLocations)) {
+    route.MobileRouteLocations.sort((a, b) => (Number(b?.Sequence) || 0) - (Number(a?.Sequence) || 0));
+  }
+  table?.replaceChildren(...(route.MobileRouteLocations ?? []).filter(Boolean).map(stopRow));
+}
+
+export function ChangeRoute(): void {
+  const dialog = byId<HTMLDialogElement>(ROUTE_DIALOG);
+  if (dialog && !dialog.open) {
+    if (typeof dialog.showModal === "function" && dialog.isConnected) dialog.showModal();
+    else dialog.setAttribute("open", "");
+  }
+}
+
+export function SaveRoute(): void {
+  const select = routeSelect();
+  const value = select && select.selectedIndex >= 0 ? select.value : 0;
+  localData.FilterRouteId = value;
+  routeButton(Number(value) > 0 ? GetRouteById(value) : undefined);
+  closeDialog(ROUTE_DIALOG);
+  GetDataForDealer(filterDealerId);
+}
+
+export function CloseRoute(): void {
+  closeDialog(ROUTE_DIALOG);
+}
