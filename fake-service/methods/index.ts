@@ -7,3 +7,4 @@ import "./signin.ts";
 import "./warehouse.ts";
 import "./dealership.ts";
 import "./cancel.ts";
+import "./delivery.ts";
