@@ -8,3 +8,4 @@ import "./warehouse.ts";
 import "./dealership.ts";
 import "./cancel.ts";
 import "./delivery.ts";
+import "./loading.ts";

@@ -1,0 +1,250 @@
+// The tire list of the truck loading and drop-off screens: dealership headings, order headers, and one row
+// per tire with its tick box, its barcode and where it stands. It is drawn once per filter change; a scan
+// then ticks one row found through a map from barcode to row, never through a selector built from a code.
+import { el, QuarnScrollTo } from "./dom.ts";
+import { sameId } from "./lists.ts";
+import { CANCELLED_MARK, READY_MARK } from "./marks.ts";
+import type { Id } from "./records.ts";
+
+/** The fields of a loading or drop-off record that the list shows. */
+export interface TruckTire {
+  BarcodeID: string;
+  DealershipId: Id;
+  DealerName?: string;
+  WMSOrderId: Id;
+  LocationId?: Id;
+  LocationName?: string | null;
+  FirstName: string | null;
+  LastName: string | null;
+  AppointmentDateTime: string;
+  Location: string;
+  Ready: boolean;
+  Cancelled?: boolean;
+  HUId?: Id | null;
+  [field: string]: unknown;
+}
+
+/** One order as drawn: its header text, the rush mark of its block and its records. */
+export interface TruckOrder {
+  header: string;
+  /** "rush-1", "rush-2", "rush-3"; absent for none. */
+  mark?: string;
+  tires: readonly TruckTire[];
+}
+
+export interface TruckSection {
+  /** The dealership heading; absent when the list shows one dealership. */
+  heading?: string;
+  orders: readonly TruckOrder[];
+}
+
+export interface TruckListLook {
+  /** Cancelled tires are greyed and refused, locations carry `currentLocation` (loading); not on drop-off. */
+  cancelledMarks: boolean;
+  /** Order blocks carry their rush mark (loading). */
+  rushBlocks: boolean;
+}
+
+/** A box ticked through its cage: shaded, and a tap does not change it. */
+export const CAGE_TICKED = "scannedTireInHu";
+
+interface Row {
+  element: HTMLElement;
+  box: HTMLInputElement;
+  cancelled: boolean;
+  location: string;
+}
+
+/** Ids compared loosely as map keys: 12, "12" and " 12" are one key. */
+export function idKey(id: unknown): string {
+  if (typeof id === "number") return String(id);
+  if (typeof id === "string") {
+    const trimmed = id.trim();
+    return trimmed !== "" && !Number.isNaN(Number(trimmed)) ? String(Number(trimmed)) : id;
+  }
+  return String(id);
+}
+
+/** The records of a list by order, each order's records in stored order. */
+export function recordsByOrder<T extends TruckTire>(records: readonly T[]): Map<string, T[]> {
+  const byOrder = new Map<string, T[]>();
+  for (const record of records) {
+    if (!record || typeof record !== "object") continue;
+    const key = idKey(record.WMSOrderId);
+    const list = byOrder.get(key);
+    if (list) list.push(record);
+    else byOrder.set(key, [record]);
+  }
+  return byOrder;
+}
+
+/** The first record of each barcode. */
+export function firstRecords<T extends TruckTire>(records: readonly T[] | undefined): Map<string, T> {
+  const first = new Map<string, T>();
+  for (const record of records ?? []) {
+    if (record && typeof record === "object" && !first.has(record.BarcodeID)) first.set(record.BarcodeID, record);
+  }
+  return first;
+}
+
+function present(text: unknown): text is string {
+  return typeof text === "string" && text !== "";
+}
+
+/** "Dealer A (North Yard) > Smith, Ann - Feb 23 2018 11:00AM"; without a location name no parentheses. */
+export function orderHeader(first: TruckTire): string {
+  const location = present(first.LocationName) ? ` (${first.LocationName})` : "";
+  return `${first.DealerName ?? ""}${location} > ${first.LastName ?? ""}, ${first.FirstName ?? ""} - ${first.AppointmentDateTime ?? ""}`;
+}
+
+/** The distinct orders of the records, in stored order. */
+export function distinctOrders(records: Iterable<TruckTire>): Id[] {
+  const seen = new Set<string>();
+  const orders: Id[] = [];
+  for (const record of records) {
+    const key = idKey(record.WMSOrderId);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    orders.push(record.WMSOrderId);
+  }
+  return orders;
+}
+
+/** A dealership of the list with the `Sequence` of its stop on the route in force (0 without). */
+export interface TruckDealer {
+  DealershipId: Id;
+  DealerName: string;
+  sequence: number;
+}
+
+/**
+ * The dealerships of the passing records, each at its first record, ordered by stop sequence (`ascending`
+ * or not) while a route is in force, else by dealership id; equal keys keep their first-appearance order.
+ */
+export function dealersOf(
+  records: Iterable<TruckTire>,
+  sequenceOf: ((dealerId: Id) => number) | undefined,
+  ascending = true,
+): TruckDealer[] {
+  const dealers: TruckDealer[] = [];
+  for (const record of records) {
+    if (dealers.some((dealer) => sameId(dealer.DealershipId, record.DealershipId))) continue;
+    dealers.push({
+      DealershipId: record.DealershipId,
+      DealerName: String(record.DealerName ?? ""),
+      sequence: sequenceOf ? sequenceOf(record.DealershipId) : 0,
+    });
+  }
+  if (sequenceOf) dealers.sort((a, b) => (ascending ? a.sequence - b.sequence : b.sequence - a.sequence));
+  else dealers.sort((a, b) => Number(a.DealershipId) - Number(b.DealershipId));
+  return dealers;
+}
+
+/** The drawn list of one screen. */
+export class TruckList {
+  private rows = new Map<string, Row>();
+  private order: string[] = [];
+  private readonly codeOfBox = new WeakMap<EventTarget, string>();
+
+  /** `onTap` hears a tap on a box: the code and the tick the user asked for; the screen decides. */
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly look: TruckListLook,
+    onTap: (code: string, ticked: boolean) => void,
+  ) {
+    container.addEventListener("change", (event) => {
+      const code = event.target ? this.codeOfBox.get(event.target) : undefined;
+      const row = code === undefined ? undefined : this.rows.get(code);
+      if (code === undefined || !row || row.box !== event.target) return;
+      const wanted = row.box.checked;
+      // The box keeps what the screen recorded until the screen takes the tap.
+      row.box.checked = !wanted;
+      if (row.box.classList.contains(CAGE_TICKED)) return;
+      onTap(code, wanted);
+    });
+  }
+
+  private buildRow(tire: TruckTire): HTMLElement {
+    const cancelled = this.look.cancelledMarks && tire.Cancelled === true;
+    const box = el("input", { type: "checkbox", name: "plist", value: tire.BarcodeID });
+    if (cancelled) box.classList.add("cancelled");
+    this.codeOfBox.set(box, tire.BarcodeID);
+    const left = el("div", { className: "dorll", id: tire.BarcodeID });
+    if (cancelled) left.append(el("img", { src: "img/undo.png", alt: "", className: "undo" }));
+    left.append(box, el("span", { className: "barcode" }, tire.BarcodeID));
+    const location = String(tire.Location ?? "").toUpperCase();
+    const plain = tire.Location === "Staged" || tire.Location === "Vehicle";
+    const where = plain ? el("span", {}, location) : el("i", {}, location);
+    if (this.look.cancelledMarks) where.classList.add("currentLocation");
+    const row = el("div", { className: "dorl" }, left, el("div", { className: "dorlr" }, where));
+    if (tire.Ready === true) row.classList.add(READY_MARK);
+    if (cancelled) row.classList.add("cancelledTransaction", CANCELLED_MARK);
+    this.rows.set(tire.BarcodeID, { element: row, box, cancelled, location });
+    this.order.push(tire.BarcodeID);
+    return row;
+  }
+
+  /** Draws the list anew, nothing ticked; a barcode is drawn once, at its first record. Gives the drawn codes. */
+  render(sections: readonly TruckSection[]): string[] {
+    this.rows = new Map();
+    this.order = [];
+    const fragment = document.createDocumentFragment();
+    for (const section of sections) {
+      if (section.heading !== undefined) fragment.append(el("div", { className: "mhead" }, section.heading));
+      for (const order of section.orders) {
+        const block = el("div", { className: `order-block ${this.look.rushBlocks ? (order.mark ?? "none") : ""}` });
+        block.append(el("div", { className: "ahead" }, order.header));
+        for (const tire of order.tires) {
+          if (!this.rows.has(tire.BarcodeID)) block.append(this.buildRow(tire));
+        }
+        fragment.append(block);
+      }
+    }
+    this.container.replaceChildren(fragment);
+    return [...this.order];
+  }
+
+  has(code: string): boolean {
+    return this.rows.has(code);
+  }
+
+  isTicked(code: string): boolean {
+    return this.rows.get(code)?.box.checked === true;
+  }
+
+  isCancelled(code: string): boolean {
+    return this.rows.get(code)?.cancelled === true;
+  }
+
+  /** The location as the row shows it. */
+  locationText(code: string): string {
+    return this.rows.get(code)?.location ?? "";
+  }
+
+  /** Ticks or unticks a row; `cage` also locks it as ticked through its cage. False when it is not drawn. */
+  setTicked(code: string, ticked: boolean, cage = false): boolean {
+    const row = this.rows.get(code);
+    if (!row) return false;
+    row.box.checked = ticked;
+    if (cage) row.box.classList.add(CAGE_TICKED);
+    return true;
+  }
+
+  /** Ticks exactly the rows `wanted` says. */
+  tickWhere(wanted: (code: string) => boolean): void {
+    for (const [code, row] of this.rows) row.box.checked = wanted(code);
+  }
+
+  /** The ticked barcodes in list order. */
+  ticked(): string[] {
+    return this.order.filter((code) => this.rows.get(code)?.box.checked === true);
+  }
+
+  get size(): number {
+    return this.order.length;
+  }
+
+  scrollTo(code: string): void {
+    QuarnScrollTo(this.rows.get(code)?.element, this.container);
+  }
+}

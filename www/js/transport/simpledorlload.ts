@@ -1,0 +1,618 @@
+// The truck loading screen: the tires waiting for a truck, by dealership and order, under a dealership, day
+// and route filter and the rush mode of the tile that opened it. Tires are ticked by scan, by tap or through
+// their cage, and Confirm sends them in batches with the chosen truck as their staging bin.
+import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import type { BypassState } from "../frame/bypass.ts";
+import { startBypass } from "../frame/bypass.ts";
+import { filterBoxText, useDateDialog } from "../frame/datedialog.ts";
+import { DateMatch } from "../frame/dates.ts";
+import { byId, el, setText } from "../frame/dom.ts";
+import { GetHuByCode, GetTiresInHU, huBins, huIsOn, huList, huName, huWord } from "../frame/hu.ts";
+import { sameId } from "../frame/lists.ts";
+import { rushMark } from "../frame/marks.ts";
+import { onePageChange } from "../frame/pagechange.ts";
+import type { Carrier, Equipment, HandlingUnitBin, Id, LoadTire, Route } from "../frame/records.ts";
+import {
+  DateMatchWithRoute,
+  DateMatchWithRouteDate,
+  GetAllowedDealersForRoute,
+  GetEquipmentById,
+  GetRouteById,
+  GetSequenceForDealerId,
+  RouteLocationActionEnabled,
+} from "../frame/routes.ts";
+import { scanPipeline } from "../frame/scan.ts";
+import { SCAN_FIELD, wireScanField } from "../frame/scanfield.ts";
+import { localData } from "../frame/state.ts";
+import {
+  closeModal,
+  logoBusy,
+  openModal,
+  plainText,
+  type StageFields,
+  TransportConfirm,
+} from "../frame/transportconfirm.ts";
+import {
+  dealersOf,
+  distinctOrders,
+  firstRecords,
+  idKey,
+  orderHeader,
+  recordsByOrder,
+  type TruckDealer,
+  TruckList,
+  type TruckSection,
+} from "../frame/trucklist.ts";
+import { idMatcher, RemoveBarcodesFromLoad } from "../frame/upkeep.ts";
+import { GetString } from "../localization.ts";
+import { platform } from "../platform/index.ts";
+
+/** The page state of one visit. */
+interface LoadPage extends BypassState {
+  loads: LoadTire[];
+  carriers: Carrier[];
+  routes: Route[];
+  filterDealerId: Id;
+  showRushedOnly: boolean;
+  availableBarcodes: string[];
+  scannedBarcodes: string[];
+  stopScanning: boolean;
+}
+
+let page: LoadPage = blankPage();
+let list: TruckList | undefined;
+let chain: TransportConfirm | undefined;
+const leave = onePageChange();
+
+function blankPage(): LoadPage {
+  return {
+    loads: [],
+    carriers: [],
+    routes: [],
+    filterDealerId: 0,
+    showRushedOnly: false,
+    availableBarcodes: [],
+    scannedBarcodes: [],
+    stopScanning: false,
+    bypassTransactions: false,
+    bypassPromptDone: false,
+  };
+}
+
+const text = (key: string, fallback: string) => GetString(key) ?? fallback;
+const alert = (message: string) => platform.dialogs.alert(message);
+const positive = (id: unknown) => Number(id) > 0;
+
+/** The page state, for tests. */
+export function pageState(): Readonly<LoadPage> {
+  return page;
+}
+
+const scanning = scanPipeline({
+  upperCase: true,
+  keepText: true,
+  keepEmpty: true,
+  take: async (code, via) => {
+    if (via === "camera") {
+      const field = byId<HTMLInputElement>(SCAN_FIELD);
+      if (field) field.value = code;
+    }
+    await CheckCode(code);
+    return !page.stopScanning;
+  },
+  failed: async (error) => {
+    clearScannerOpened();
+    await alert(`${text("err_scanningFailed", "Scanning Failed")}: ${error.message}`);
+  },
+});
+
+/** Enter in `bc`. */
+export const ValidateBC = (code: string) => scanning.fromField(code);
+/** The "+" beside `bc`: the field keeps its text. */
+export const ScannedTires = () => scanning.fromButton();
+
+/** The camera loop of the Scan button; a cage message or a cage code ends it. */
+export function StartScanning(): Promise<void> {
+  page.stopScanning = false;
+  return scanning.openCamera();
+}
+
+export function PageScript(): void {
+  setText("headerTitle", text("app_name", "QUARN Mobile"));
+  // Enter in the truck field checks the code and leaves it in the field.
+  wireScanField("bceq", () => ValidateBCeq(), true);
+  byId(SCAN_FIELD)?.focus();
+}
+
+export function InitPageEvent(): void {
+  onDR(() => void Back());
+  page = { ...blankPage(), ...startBypass() };
+  chain = new TransportConfirm(
+    {
+      method: "LoadTiresSimpleDORLV7",
+      workList: () => localData.DORLLoads,
+      stage: stageFields,
+      upkeep: RemoveBarcodesFromLoad,
+      busy: logoBusy,
+      successfulKey: "lbl_successful_loads",
+      failedKey: "lbl_failed_loads",
+    },
+    page,
+  );
+  if (!Array.isArray(localData.DORLLoads)) localData.DORLLoads = [];
+  page.loads = localData.DORLLoads;
+  page.carriers = Array.isArray(localData.DORLCarriers) ? localData.DORLCarriers : [];
+  page.routes = Array.isArray(localData.DORLRoutes) ? localData.DORLRoutes : [];
+  const carried = localData.FilterDealerId;
+  if (carried !== undefined && carried !== null && !sameId(carried, 0)) page.filterDealerId = carried;
+  page.showRushedOnly = localData.ShowOnlyRush === true;
+  localData.ShowOnlyRush = false;
+
+  const container = byId("tires2ScanPick");
+  if (container) list = new TruckList(container, { cancelledMarks: true, rushBlocks: true }, TapTire);
+  byId("sbc")?.addEventListener("change", () => FilterBy());
+  byId("equipment")?.addEventListener("change", () => EquipmentSelected());
+  byId("route")?.addEventListener("change", () => RouteSelected());
+
+  FillEquipmentList();
+  ShowChosenEquipment();
+  LoadRouteList();
+  const day = filterBoxText(localData.DateFilter);
+  if (day !== "") setText("dateBox", day);
+  LoadComponents();
+  byId(SCAN_FIELD)?.focus();
+}
+
+export function Back(): Promise<boolean> {
+  return leave("menu");
+}
+
+// ---- the list ----
+
+function dayPasses(record: LoadTire): boolean {
+  const filter = localData.DateFilter;
+  if (filter === undefined || filter === null || filter === "none") return true;
+  return DateMatch(filter, record.AppointmentDateTime);
+}
+
+/** The record filter: day, route (while loading or unloading is on and a route is chosen) and rush mode. */
+function recordFilter(): (record: LoadTire) => boolean {
+  const routeId = localData.FilterRouteId ?? 0;
+  const routeOn = (localData.LoadEnabled === "true" || localData.UnloadEnabled === "true") && positive(routeId);
+  const route = routeOn ? GetRouteById(routeId) : undefined;
+  const onRoute = routeOn ? idMatcher(GetAllowedDealersForRoute(routeId)) : undefined;
+  return (record) => {
+    if (!record || typeof record !== "object") return false;
+    if (!dayPasses(record)) return false;
+    if (routeOn) {
+      if (!onRoute?.(record.DealershipId)) return false;
+      if (!RouteLocationActionEnabled("DEL", record.DealershipId, record.LocationId, routeId, route)) return false;
+      if (!DateMatchWithRoute(record.AppointmentDateTime, routeId)) return false;
+    }
+    if (page.showRushedOnly && !(record.Rush || record.Rescheduled || record.Pending)) return false;
+    return true;
+  };
+}
+
+/** The dealerships with passing records, for a dealership filter (0 = all) and the route in force. */
+export function GetAllowedDealers(filterDealerId: Id, routeId: Id): TruckDealer[] {
+  const passes = recordFilter();
+  const all = sameId(filterDealerId, 0);
+  const records = page.loads.filter((r) => passes(r) && (all || sameId(r.DealershipId, filterDealerId)));
+  const sequence = positive(routeId) ? (dealerId: Id) => GetSequenceForDealerId(routeId, dealerId) : undefined;
+  return dealersOf(records, sequence, true);
+}
+
+function fillDealerFilter(dealers: readonly TruckDealer[]): void {
+  const select = byId<HTMLSelectElement>("sbc");
+  if (!select) return;
+  const options = [el("option", { value: "0" }, text("lbl_filterByAll", "Filter by: All"))];
+  if (dealers.length > 1) {
+    for (const dealer of dealers) options.push(el("option", { value: String(dealer.DealershipId) }, dealer.DealerName));
+  }
+  select.replaceChildren(...options);
+  const chosen = dealers.findIndex((dealer) => sameId(dealer.DealershipId, page.filterDealerId));
+  select.selectedIndex = dealers.length > 1 && chosen >= 0 ? chosen + 1 : 0;
+  select.hidden = dealers.length <= 1;
+}
+
+/** Draws the list for the filters as they stand; nothing is ticked afterwards. */
+export function LoadComponents(): void {
+  const routeId = localData.FilterRouteId ?? 0;
+  const offered = GetAllowedDealers(0, routeId);
+  if (offered.length <= 1) page.filterDealerId = 0;
+  fillDealerFilter(offered);
+  if (byId<HTMLSelectElement>("sbc")?.value === "0") page.filterDealerId = 0;
+  localData.FilterDealerId = page.filterDealerId;
+
+  const dealers = GetAllowedDealers(page.filterDealerId, routeId);
+  const passes = recordFilter();
+  const byOrder = recordsByOrder(page.loads);
+  const sections: TruckSection[] = dealers.map((dealer) => {
+    const own = page.loads.filter((r) => passes(r) && sameId(r.DealershipId, dealer.DealershipId));
+    const orders = distinctOrders(own).flatMap((orderId) => {
+      const tires = byOrder.get(idKey(orderId)) ?? [];
+      const first = tires[0];
+      if (!first) return [];
+      return [{ header: orderHeader(first), mark: rushMark(first), tires }];
+    });
+    return { heading: dealers.length > 1 ? dealer.DealerName : undefined, orders };
+  });
+  page.availableBarcodes = list?.render(sections) ?? [];
+  uiUpdate();
+}
+
+/** The ticked set and the status line and bars after a change of a tick. */
+export function uiUpdate(): void {
+  page.scannedBarcodes = list?.ticked() ?? [];
+  const ticked = page.scannedBarcodes.length;
+  setText(
+    "loadedStatus",
+    `${ticked} ${text("lbl_tires_of", "tires of")} ${list?.size ?? 0} ${text("lbl_loaded_11", "loaded")}`,
+  );
+  byId("buttonbar")?.toggleAttribute("hidden", ticked > 0);
+  byId("buttonbar1")?.toggleAttribute("hidden", ticked === 0);
+}
+
+export function FilterBy(): void {
+  const value = byId<HTMLSelectElement>("sbc")?.value ?? "0";
+  page.filterDealerId = value;
+  localData.FilterDealerId = value;
+  LoadComponents();
+}
+
+// ---- the date filter ----
+
+const dateHandlers = { FilterShowAll: () => FilterShowAll(), FilterByDateSelected: () => FilterByDateSelected() };
+
+export function FilterByDate(): void {
+  useDateDialog(dateHandlers).open();
+}
+
+export function FilterShowAll(): void {
+  localData.DateFilter = "none";
+  setText("dateBox", text("lbl_alldates_11", "All Dates"));
+  LoadRouteList();
+  LoadComponents();
+}
+
+export async function FilterByDateSelected(): Promise<void> {
+  const day = await useDateDialog(dateHandlers).acceptPickedDay();
+  if (!day) return;
+  setText("dateBox", filterBoxText(day));
+  LoadRouteList();
+  LoadComponents();
+}
+
+// ---- ticking ----
+
+/** A tire lies in a cage (and can be ticked only through it) while cages are on. */
+export function ScanningTireFromHUCheck(barcode: string): boolean {
+  if (!huIsOn() || huBins().length === 0) return false;
+  const record = page.loads.find((r) => r?.BarcodeID === barcode);
+  const hu = record?.HUId;
+  return hu !== undefined && hu !== null && !sameId(hu, 0);
+}
+
+function cancelledMessage(code: string): string {
+  return plainText(
+    "msg_actionCancelled",
+    [list?.locationText(code) ?? ""],
+    "This order has been cancelled by the dealership. They are no longer required — Please return them to {0}.",
+  );
+}
+
+function cageMessage(): string {
+  return plainText("msg_cannotScanTireInHU", [huWord()], "Tire belongs to a {0}, please scan {0} to confirm tire.");
+}
+
+/** A tap on a tick box. */
+export function TapTire(code: string, ticked: boolean): void {
+  if (ticked && list?.isCancelled(code)) {
+    void alert(cancelledMessage(code));
+    return;
+  }
+  if (ticked && ScanningTireFromHUCheck(code)) {
+    void alert(cageMessage());
+    return;
+  }
+  list?.setTicked(code, ticked);
+  uiUpdate();
+}
+
+/** The code check of a scanned or typed code (already upper-cased). */
+export async function CheckCode(code: string): Promise<void> {
+  if (list?.isCancelled(code)) {
+    await alert(cancelledMessage(code));
+    return;
+  }
+  if (code !== "" && list?.has(code)) {
+    if (ScanningTireFromHUCheck(code)) {
+      page.stopScanning = true;
+      await alert(cageMessage());
+    } else if (!list.isTicked(code)) {
+      list.setTicked(code, true);
+      uiUpdate();
+      list.scrollTo(code);
+    } else {
+      await alert(text("err_alreadyScanned", "Tire already scanned"));
+    }
+    return;
+  }
+  const cage = GetHuByCode(code);
+  if (cage) {
+    page.stopScanning = true;
+    await ScanCage(cage);
+    return;
+  }
+  await alert(text("lbl_tire_notavailable_scan_loading", "Tire not available to scan for Loading"));
+}
+
+/** Asks whether to load the listed tires of a cage and ticks them, locked, against the list as it is then. */
+export async function ScanCage(cage: HandlingUnitBin): Promise<void> {
+  const contents = await GetTiresInHU(cage.StorageBinId);
+  if (!contents) return;
+  const tires = huList(contents, "Loading");
+  if (!tires) return;
+  const name = huName(cage);
+  if (tires.length === 0) {
+    await alert(`${text("msg_noTiresInCage", "No tires found in ")}${name}`);
+    return;
+  }
+  const answer = await platform.dialogs.confirm(
+    plainText("msg_confirmLoadingTiresinCage", [tires.length, name], "Confirm Loading of {0} tires on {1}."),
+    text("lbl_ConfirmTires", "Confirm Tires"),
+    [text("Yes", "Yes"), text("No", "No")],
+  );
+  if (answer === 2) return;
+  for (const tire of tires) {
+    const code = String(tire.BarcodeID);
+    if (!list?.has(code)) continue;
+    list.scrollTo(code);
+    if (!list.isTicked(code)) {
+      list.setTicked(code, true, true);
+      uiUpdate();
+    }
+  }
+}
+
+// ---- the equipment dialog ----
+
+function allEquipment(): { truck: Equipment; carrier: Carrier }[] {
+  const trucks: { truck: Equipment; carrier: Carrier }[] = [];
+  for (const carrier of page.carriers) {
+    for (const truck of Array.isArray(carrier?.Equipment) ? carrier.Equipment : []) {
+      if (truck && typeof truck === "object") trucks.push({ truck, carrier });
+    }
+  }
+  return trucks;
+}
+
+function FillEquipmentList(): void {
+  const select = byId<HTMLSelectElement>("equipment");
+  if (!select) return;
+  select.replaceChildren(
+    ...allEquipment().map(({ truck, carrier }) =>
+      el("option", { value: String(truck.Id) }, `${truck.Name ?? ""} (${carrier.Name ?? ""})`),
+    ),
+  );
+}
+
+function selectEquipment(id: Id): void {
+  const select = byId<HTMLSelectElement>("equipment");
+  if (!select) return;
+  const index = [...select.options].findIndex((option) => sameId(option.value, id));
+  if (index >= 0) select.selectedIndex = index;
+}
+
+function ShowChosenEquipment(): void {
+  const id = localData.EquipmentId;
+  if (!positive(id)) return;
+  selectEquipment(id as Id);
+  const truck = GetEquipmentById(id);
+  if (truck) setText("btnEquipment", truck.Name ?? "");
+}
+
+export function ChangeEquipment(): void {
+  setText("equipmentMsg", "");
+  openModal("EquipmentModal");
+  byId("bceq")?.focus();
+}
+
+/** The truck code check: the last truck in carrier order whose code is the text as typed. */
+export function ValidateBCeq(): void {
+  setText("equipmentMsg", "");
+  const code = byId<HTMLInputElement>("bceq")?.value ?? "";
+  let found: Equipment | undefined;
+  for (const { truck } of allEquipment()) if (truck.BinCode === code) found = truck;
+  if (found) selectEquipment(found.Id);
+  else setText("equipmentMsg", text("lbl_equipment_notfound", "Equipment not Found"));
+}
+
+const truckCamera = scanPipeline({
+  camera: "once",
+  field: "bceq",
+  keepText: true,
+  take: (code) => {
+    const field = byId<HTMLInputElement>("bceq");
+    if (field) field.value = code;
+    ValidateBCeq();
+    return false;
+  },
+  failed: async (error) => {
+    clearScannerOpened();
+    await alert(`${text("err_scanningFailed", "Scanning Failed")}: ${error.message}`);
+  },
+});
+
+/** One camera read of a truck code. */
+export const StartScannerEq = () => truckCamera.openCamera();
+
+/** The dialog's selection is only a proposal until Confirm. */
+export function EquipmentSelected(): void {
+  setText("equipmentMsg", "");
+}
+
+export function SaveEquipment(): void {
+  const select = byId<HTMLSelectElement>("equipment");
+  const value = select && select.selectedIndex >= 0 ? select.value : undefined;
+  if (value !== undefined) {
+    const truck = GetEquipmentById(value);
+    localData.EquipmentId = truck?.Id ?? value;
+    setText("btnEquipment", truck?.Name ?? "");
+  } else {
+    setText("btnEquipment", text("lbl_equipment_11", "Equipment"));
+  }
+  closeModal("EquipmentModal");
+  LoadComponents();
+}
+
+export const CloseEquipment = () => closeModal("EquipmentModal");
+
+// ---- the route dialog ----
+
+export function ChangeRoute(): void {
+  openModal("RouteModal");
+}
+
+/** The routes that run today, and the stored route when it is among them. */
+export function LoadRouteList(): void {
+  byId("routeDetails")?.replaceChildren();
+  setText("defaultEquip", "");
+  const select = byId<HTMLSelectElement>("route");
+  const today = page.routes.filter((route) => route && DateMatchWithRouteDate(route));
+  select?.replaceChildren(
+    el("option", { value: "0" }, text("lbl_touch_for_route", "Touch to specify a route")),
+    ...today.map((route) => el("option", { value: String(route.Id) }, route.Name ?? "")),
+  );
+  if (localData.FilterRouteId === undefined || localData.FilterRouteId === null) localData.FilterRouteId = 0;
+  const stored = String(localData.FilterRouteId);
+  const at = today.findIndex((route) => String(route.Id) === stored);
+  if (at < 0) localData.FilterRouteId = 0;
+  if (at >= 0 && positive(localData.FilterRouteId)) {
+    if (select) select.selectedIndex = at + 1;
+    RouteSelected();
+    setText("btnRoute", today[at]?.Name ?? "");
+  } else {
+    localData.FilterRouteId = 0;
+    setText("btnRoute", text("lbl_Route_11", "Route"));
+  }
+}
+
+function answerCell(allowed: unknown): HTMLElement {
+  return allowed
+    ? el("td", { className: "route-yes" }, text("common_response_yes", "Yes"))
+    : el("td", { className: "route-no" }, text("common_response_no", "No"));
+}
+
+function addressOf(place: { Address1?: unknown; DealerCity?: unknown } | null | undefined): string {
+  const address = place?.Address1 ? String(place.Address1) : "";
+  const city = place?.DealerCity ? String(place.DealerCity) : "";
+  if (address === "" && city === "") return "";
+  return city === "" ? address : `${address}, ${city}`;
+}
+
+/** The chosen route's default truck and its stops, sorted in the stored route by descending sequence. */
+export function RouteSelected(): void {
+  const select = byId<HTMLSelectElement>("route");
+  const table = byId("routeDetails");
+  const line = byId("defaultEquip");
+  const id = select?.value ?? "0";
+  const route = positive(id) ? GetRouteById(id, page.routes) : undefined;
+  if (!route) {
+    table?.replaceChildren();
+    line?.replaceChildren();
+    return;
+  }
+  const equipment = route.DefaultEquipment
+    ? `${route.DefaultCarrier?.Name ?? ""} - ${route.DefaultEquipment.Name ?? ""}`
+    : "N/A";
+  line?.replaceChildren(el("b", {}, `${text("lbl_default_equipment", "Default Equipment")}: `), equipment);
+  const stops = Array.isArray(route.MobileRouteLocations) ? route.MobileRouteLocations : [];
+  stops.sort((a, b) => (b?.Sequence ?? 0) - (a?.Sequence ?? 0));
+  table?.replaceChildren(
+    ...stops
+      .filter((stop) => stop && typeof stop === "object")
+      .map((stop) => {
+        const place = stop.DealershipLocation;
+        const name = place
+          ? `${place.Name ?? ""} @ ${stop.Dealership?.DealerName ?? ""}`
+          : String(stop.Dealership?.DealerName ?? "");
+        const address = (place ? addressOf(place) : "") || addressOf(stop.Dealership) || "N/A";
+        return el(
+          "tr",
+          {},
+          el("td", {}, el("b", {}, name)),
+          el("td", {}, address),
+          answerCell(stop.DeliveryAllowed),
+          answerCell(stop.PickupAllowed),
+        );
+      }),
+  );
+}
+
+export function SaveRoute(): void {
+  const select = byId<HTMLSelectElement>("route");
+  const value = select && select.selectedIndex >= 0 ? select.value : 0;
+  localData.FilterRouteId = value;
+  const route = positive(value) ? GetRouteById(value, page.routes) : undefined;
+  setText("btnRoute", route ? (route.Name ?? "") : text("lbl_Route_11", "Route"));
+  closeModal("RouteModal");
+  LoadComponents();
+}
+
+export const CloseRoute = () => closeModal("RouteModal");
+
+// ---- the confirmation ----
+
+/**
+ * The stop sent with a batch: the first stop in the route's stored order (the route dialog sorted it by
+ * descending sequence) of a dealership that owns a ticked tire still waiting to be loaded.
+ */
+export function GetRouteLocationId(): Id {
+  const routeId = localData.FilterRouteId ?? 0;
+  if (!positive(routeId)) return 0;
+  const first = firstRecords(localData.DORLLoads);
+  const owners = idMatcher(
+    page.scannedBarcodes.flatMap((code) => {
+      const record = first.get(code);
+      return record ? [record.DealershipId] : [];
+    }),
+  );
+  const stops = GetRouteById(routeId)?.MobileRouteLocations ?? [];
+  const stop = stops.find((entry) => entry && owners(entry.Dealership?.DealershipId));
+  return stop?.Id ?? 0;
+}
+
+function stageFields(): StageFields {
+  return {
+    customStage: true,
+    stgId: GetEquipmentById(localData.EquipmentId)?.BinId ?? 0,
+    routeId: localData.FilterRouteId ?? 0,
+    locationId: GetRouteLocationId(),
+  };
+}
+
+/**
+ * Confirm: the ticked tires go to the chosen truck. Without a truck that has a staging bin the service
+ * could only refuse every tire, so the equipment dialog opens instead and nothing is sent.
+ */
+export function DorlConfirmBatched(): Promise<void> {
+  const truck = GetEquipmentById(localData.EquipmentId);
+  if (!positive(localData.EquipmentId) || !truck || !positive(truck.BinId)) {
+    ChangeEquipment();
+    return Promise.resolve();
+  }
+  return chain?.DorlConfirmBatched() ?? Promise.resolve();
+}
+
+export function Retry(): Promise<void> {
+  return chain?.Retry() ?? Promise.resolve();
+}
+
+export const CloseResults = () => closeModal("SimpleDORLModal");
+
+/** The last chain's totals, for tests. */
+export function chainTotals() {
+  return chain?.totals;
+}
