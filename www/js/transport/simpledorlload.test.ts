@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
 import { workListsOf } from "../../../fake-service/worklists.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
-import type { DeliveryTire, LoadTire, LocalData, Route } from "../frame/records.ts";
+import type { Carrier, DeliveryTire, LoadTire, LocalData, Route } from "../frame/records.ts";
 
 // Dealership 101 "Northside" has orders 7 (L1-L3, Rush) and 8 (L4, at location "North Yard"); dealership
 // 102 "Lakeview" has order 9 (L5, L6 in cage 8000, L7 cancelled). Friday 1 Jan 2027 is "today".
@@ -91,7 +91,7 @@ async function openLoad(setup: Setup = {}): Promise<PageHandle> {
     password: "alex123",
     dealerId: "101",
     DORLLoads: records,
-    DORLCarriers: service.data.carriers,
+    DORLCarriers: structuredClone(service.data.carriers) as Carrier[],
     DORLRoutes: [route()],
     DORLDeliveryApptsData: [{ BarcodeID: "L1", Ready: false } as DeliveryTire],
     HuBins: service.data.huBins[101],
