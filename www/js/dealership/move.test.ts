@@ -352,4 +352,17 @@ describe("move scan screen: Next", () => {
     expect(service.requests("AppWmsOrderCreateForMove")).toHaveLength(1);
     expect((page.stored().TempTiresToMove as MovableTire[]).map((t) => t.BarcodeID)).toEqual(["T005024"]);
   });
+
+  it("after a failed page write, Next again hands over the same order without opening another", async () => {
+    const page = await open();
+    await page.scan("T005024");
+    page.database.faults.add("write");
+    await page.tap("Next");
+    expect(page.openedPage()).toBeUndefined();
+    page.database.faults.delete("write");
+    await page.tap("Next");
+    expect(service.requests("AppWmsOrderCreateForMove")).toHaveLength(1);
+    expect(page.openedPage()).toBe("MoveConfirm");
+    expect(page.stored().TempMoveWmsOrder).toMatchObject({ Id: moveState(service).orders[0]?.Id });
+  });
 });

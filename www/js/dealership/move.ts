@@ -66,6 +66,11 @@ let unitsAsking = new Set<string>();
 let acceptances = new Map<string, number>();
 let lastAcceptance = 0;
 let creatingOrder = false;
+/**
+ * The order Next opened, with the tires it covers. When the page change then fails, Next again reuses it
+ * for the same tires: the service holds it open, and a second order for them would be refused.
+ */
+let openedOrder: { tires: MovableTire[]; order: MoveOrderHeader } | undefined;
 let groups = new Map<string, HTMLTableSectionElement>();
 let tireRows = new Map<string, HTMLTableRowElement>();
 let unitRows = new Map<string, HTMLTableRowElement>();
@@ -113,6 +118,7 @@ function resetState(): void {
   unitsAsking = new Set();
   acceptances = new Map();
   creatingOrder = false;
+  openedOrder = undefined;
   groups = new Map();
   tireRows = new Map();
   unitRows = new Map();
@@ -487,6 +493,7 @@ async function CreateTireOrderThenNext(empties: HandlingUnitBin[]): Promise<bool
   // hand-over must not carry it either.
   const sent = [...mTiresToMove];
   try {
+    if (openedOrder && sameTires(openedOrder.tires, sent)) return await handOver(sent, empties, openedOrder.order);
     const reply = await serviceRequest<CreateOrderReply>("AppWmsOrderCreateForMove", {
       ...longCredentials(),
       tires: sent.map((tire) => ({ Barcode: tire.BarcodeID, Id: tire.TireID })),
@@ -501,20 +508,28 @@ async function CreateTireOrderThenNext(empties: HandlingUnitBin[]): Promise<bool
       await alert(plain(status?.ErrorMessage));
       return false;
     }
-    const order = status.WmsOrderHeader;
-    return await leave("MoveConfirm", () => {
-      localData.TempTiresToMove = sent;
-      localData.TempEmptyHUsToMove = JSON.stringify(empties);
-      localData.TempMoveWmsOrder = order;
-      return () => {
-        delete localData.TempTiresToMove;
-        delete localData.TempEmptyHUsToMove;
-        delete localData.TempMoveWmsOrder;
-      };
-    });
+    openedOrder = { tires: sent, order: status.WmsOrderHeader };
+    return await handOver(sent, empties, status.WmsOrderHeader);
   } finally {
     creatingOrder = false;
   }
+}
+
+function sameTires(a: readonly MovableTire[], b: readonly MovableTire[]): boolean {
+  return a.length === b.length && a.every((tire, i) => tire === b[i]);
+}
+
+function handOver(tires: MovableTire[], empties: HandlingUnitBin[], order: MoveOrderHeader): Promise<boolean> {
+  return leave("MoveConfirm", () => {
+    localData.TempTiresToMove = tires;
+    localData.TempEmptyHUsToMove = JSON.stringify(empties);
+    localData.TempMoveWmsOrder = order;
+    return () => {
+      delete localData.TempTiresToMove;
+      delete localData.TempEmptyHUsToMove;
+      delete localData.TempMoveWmsOrder;
+    };
+  });
 }
 
 export function Back(): Promise<boolean> {
