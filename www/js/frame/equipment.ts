@@ -8,7 +8,8 @@
 //   trucks.fill();                                  // at start, when the bar is shown
 //   export const ChangeEquipment = trucks.open;
 //   export const ValidateBCeq = trucks.validate;    // Enter in `bceq` and its "+" button
-//   export const StartScannerEq = trucks.scan;
+//   export const StartScannerEq = trucks.scan;       // one read; the camera loop of the screen is not reopened
+//   export const EquipmentSelected = trucks.selected;
 //   export const SaveEquipment = trucks.save;
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
@@ -73,6 +74,8 @@ export interface EquipmentDialogPolicy {
   focusDelayMs?: number;
   /** Runs after Confirm stored the choice (the truck loading screen draws its list again). */
   saved?: () => void | Promise<void>;
+  /** A camera failure; the default alerts "Scanning Failed: " and the error. */
+  failed?: (error: Error) => void | Promise<void>;
 }
 
 export interface EquipmentDialog {
@@ -83,8 +86,10 @@ export interface EquipmentDialog {
   readonly isOpen: boolean;
   /** Matches the text of `bceq` (Enter, "+"): selects the truck in the list; nothing is stored. */
   validate(): void;
-  /** One camera read into `bceq`, then `validate`. */
-  scan(): Promise<void>;
+  /** One camera read into `bceq`, then `validate`; false when nothing was read (cancel or failure). */
+  scan(): Promise<boolean>;
+  /** The list's choice changed: only the message line is emptied; nothing is stored until Confirm. */
+  selected(): void;
   /** Confirm: stores the selected truck as `EquipmentId`, shows its name, closes. */
   save(): Promise<void>;
   /** The trucks as listed at `fill`. */
@@ -182,14 +187,20 @@ export function equipmentDialog(policy: EquipmentDialogPolicy): EquipmentDialog 
       try {
         result = await platform.scanner.scan({ cancelLabel: GetString("common_cancel") ?? "Cancel" });
       } catch (error) {
-        const text = error instanceof Error ? error.message : String(error);
-        await platform.dialogs.alert(`${GetString("err_scanningFailed") ?? "Scanning Failed"}: ${text}`);
-        return;
+        const failure = error instanceof Error ? error : new Error(String(error));
+        if (policy.failed) await policy.failed(failure);
+        else
+          await platform.dialogs.alert(`${GetString("err_scanningFailed") ?? "Scanning Failed"}: ${failure.message}`);
+        return false;
       }
-      if (result.cancelled) return;
+      if (result.cancelled) return false;
       const input = field();
       if (input) input.value = result.text;
       this.validate();
+      return true;
+    },
+    selected() {
+      message("");
     },
     async save() {
       const shown = list();

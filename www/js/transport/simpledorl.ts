@@ -925,8 +925,8 @@ export function ValidateBCeq(): void {
   trucks.validate();
 }
 
-export function StartScannerEq(): Promise<void> {
-  return trucks.scan();
+export async function StartScannerEq(): Promise<void> {
+  await trucks.scan();
 }
 
 export function SaveEquipment(): Promise<void> {
