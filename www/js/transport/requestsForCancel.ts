@@ -2,8 +2,8 @@
 // dealership and order. Nothing of it is stored.
 
 import { onDR } from "../frame/backkey.ts";
-import { setPickerRange } from "../frame/datedialog.ts";
-import { addDays, dateBoxText, monthDayYear, parseDateBoxText, today } from "../frame/dates.ts";
+import { pickedDay, setPickerRange } from "../frame/datedialog.ts";
+import { addDays, dateBoxText, monthDayYear, today } from "../frame/dates.ts";
 import { byId, el, setTableText } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
@@ -177,9 +177,8 @@ export function ChooseToDate(): void {
 /** A day picked in the open picker; a day outside its range is not taken. */
 export function DatePicked(): void {
   const picker = byId<HTMLInputElement>(picking === "from" ? "fromPicker" : "toPicker");
-  const day = parseDateBoxText(picker?.value);
-  if (!picker || !day) return;
-  if ((picker.min && picker.value < picker.min) || (picker.max && picker.value > picker.max)) return;
+  const day = picker ? pickedDay(picker) : undefined;
+  if (!day) return;
   if (picking === "from") from = day;
   else to = day;
   showDates();

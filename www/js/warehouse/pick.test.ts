@@ -110,6 +110,17 @@ describe("selective pick", () => {
     expect(page.$<HTMLElement>("#nameClause")?.hidden).toBe(true);
   });
 
+  it("the date picker starts three days ahead and writes the chosen day as month/day/year", async () => {
+    const page = await openPage("pick", { doc: doc(), now: NOW });
+    const picker = page.$<HTMLInputElement>("#endDatePicker") as HTMLInputElement;
+    expect(picker.value).toBe("2027-03-12");
+    picker.value = "2027-03-11";
+    picker.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(page.$<HTMLInputElement>("#endDate")?.value).toBe("03/11/2027");
+    await page.tap("SearchByLast");
+    expect(lines()).toHaveLength(2);
+  });
+
   it.each([
     ["", "Invalid End Date", 4],
     ["13/40/2027", undefined, 0],

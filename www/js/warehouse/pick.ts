@@ -2,7 +2,7 @@
 // customer name and end date, and Next hands exactly those orders to the pick scan screen.
 
 import { onDR } from "../frame/backkey.ts";
-import { createDatePicker, pickedDay } from "../frame/datedialog.ts";
+import { pickedDay } from "../frame/datedialog.ts";
 import {
   addDays,
   DateMatch,
@@ -61,7 +61,8 @@ export function InitPageEvent(): void {
 }
 
 function attachDatePicker(): void {
-  const picker = byId<HTMLInputElement>("endDatePicker") ?? createDatePicker("endDatePicker");
+  const picker = byId<HTMLInputElement>("endDatePicker");
+  if (!picker) return;
   picker.value = dateBoxText(addDays(today(), 3));
   picker.addEventListener("change", () => {
     const day = pickedDay(picker);
