@@ -181,8 +181,16 @@ function binHeaderData(tire: PickTire): BinHeaderData {
   return found ?? [undefined, undefined, "", "", tire.SourceStorageBin, tire.SourceBinId, text(tire.SourceStorageBin)];
 }
 
-function builtOrder(appt: PickAppointment, tire: PickTire): BuiltOrder {
-  const header = binHeaderData(tire);
+type HeaderCache = Map<string, BinHeaderData>;
+
+function builtOrder(appt: PickAppointment, tire: PickTire, headers: HeaderCache): BuiltOrder {
+  // Many tires share a bin; each bin is looked up in the reference data once per draw.
+  const key = `${text(tire.SourceBinId)}|${text(tire.StorageIsleId)}|${text(tire.StorageTypeId)}`;
+  let header = headers.get(key);
+  if (!header) {
+    header = binHeaderData(tire);
+    headers.set(key, header);
+  }
   return {
     FirstName: text(appt.FirstName),
     LastName: text(appt.LastName),
@@ -214,6 +222,7 @@ export function GetBuiltOrders(): BuiltOrder[] {
     else tiresOfOrder.set(key, [tire]);
   }
   const rows: BuiltOrder[] = [];
+  const headers: HeaderCache = new Map();
   for (const appt of appointments()) {
     if (!sameId(dealerFilter, 0) && !sameId(appt.DealershipId, dealerFilter)) continue;
     const selected =
@@ -221,7 +230,7 @@ export function GetBuiltOrders(): BuiltOrder[] {
     if (!selected) continue;
     for (const tire of tiresOfOrder.get(text(appt.WMSOrderId)) ?? []) {
       if (rushOnly && !(tire.Rush || tire.Rescheduled || tire.Pending)) continue;
-      rows.push(builtOrder(appt, tire));
+      rows.push(builtOrder(appt, tire, headers));
     }
   }
   return rows;

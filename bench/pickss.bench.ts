@@ -1,0 +1,190 @@
+// The pick scan screen with 5,000 pick tires of three dealerships in 2,000 bins: a whole draw of the list
+// by location and by dealership (selection, location headings, markup and the layout it causes), the
+// selection alone against a bare DOM build of the same elements, and one scan from Enter in the scan field to its ticked row.
+//
+// The screen runs as on its page: its markup and style sheets, the real start-up from IndexedDB and the
+// scan field's Enter handler.
+import { startPage } from "../www/js/frame/page.ts";
+import type {
+  LocalData,
+  PickAppointment,
+  PickTire,
+  StaticData as StaticDataRecord,
+  StorageBin,
+} from "../www/js/frame/records.ts";
+import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
+import { StaticData } from "../www/js/frame/sync.ts";
+import * as screen from "../www/js/warehouse/pickss.ts";
+import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
+import { DEALERS } from "./fixtures.ts";
+
+const TIRES = 5_000;
+const BINS = 2_000;
+const SCANS = 201;
+const DRAWS = 9;
+
+function document_(): LocalData {
+  const bins: StorageBin[] = Array.from({ length: BINS }, (_, i) => ({
+    BinId: i + 1,
+    BinCode: `B${String(i).padStart(5, "0")}`,
+    BinDescription: `Bin ${i}`,
+    BinSequence: i % 50,
+    IsleId: 1 + Math.floor(i / 50),
+    TypeId: 1,
+  }));
+  const staticData: StaticDataRecord = {
+    ...StaticData(),
+    StorageTypes: [{ TypeId: 1, TypeCode: "R", TypeDesc: "Rack" }],
+    StorageIsles: Array.from({ length: BINS / 50 }, (_, i) => ({
+      IsleId: i + 1,
+      IsleCode: `A${i}`,
+      IsleDescription: `Aisle ${i}`,
+      IsleSequence: i,
+    })),
+    StorageBins: bins,
+  };
+  const orders = TIRES / 4;
+  const appts: PickAppointment[] = Array.from({ length: orders }, (_, i) => {
+    const dealer = DEALERS[i % DEALERS.length] as (typeof DEALERS)[number];
+    return {
+      WMSOrderId: 9000 + i,
+      DealershipId: dealer.id,
+      DealerName: dealer.name,
+      FirstName: "Robin",
+      LastName: `Keller ${i}`,
+      AppointmentDateTime: "Jan 5 2027 9:00AM",
+      StorageTypeId: 1,
+    };
+  });
+  const tires: PickTire[] = Array.from({ length: TIRES }, (_, i) => {
+    const bin = bins[(i * 7) % BINS] as StorageBin;
+    return {
+      WMSOrderId: 9000 + Math.floor(i / 4),
+      BarcodeID: `T${String(100000 + i)}`,
+      TireId: i,
+      WMSOrderItem: i % 4,
+      SourceStorageBin: String(bin.BinCode),
+      SourceBinId: bin.BinId as number,
+      StorageIsleId: bin.IsleId as number,
+      StorageTypeId: 1,
+      StorageTypeDescription: "Rack",
+      Rush: i % 9 === 0,
+      Rescheduled: false,
+      Pending: false,
+    };
+  });
+  return {
+    username: "alex",
+    password: "alex123",
+    dealerId: "101",
+    StaticData: staticData,
+    DateFilter: "none",
+    listBC: ["-1"],
+    listBR: ["-1"],
+    DealerAppts: {
+      PickAppts: appts,
+      PickApptsData: tires,
+      PutBarcodes: [],
+      CustomerPickupPrepare: [],
+      CustomerPickupReady: [],
+    },
+  };
+}
+
+runBench(async (): Promise<Figure[]> => {
+  const doc = document_();
+  replaceLocalData(structuredClone(doc));
+  if (!(await SaveLocalData())) throw new Error("could not write the document");
+  await loadMarkup("PickScanScreen.html");
+  if (!(await startPage(screen))) throw new Error("the page did not start");
+  const list = document.getElementById("pickList") as HTMLElement;
+  const field = document.getElementById("bc") as HTMLInputElement;
+  if (list.querySelectorAll("li.tire-row").length !== TIRES) throw new Error("the list is not drawn");
+
+  const draw = async (sort: () => void): Promise<number[]> => {
+    sort();
+    const runs: number[] = [];
+    for (let i = 0; i < DRAWS; i++) {
+      await nextFrame();
+      runs.push(
+        await timed(() => {
+          screen.LoadComponents();
+          void list.offsetHeight;
+        }),
+      );
+    }
+    return runs;
+  };
+  // The same elements as the drawn list, built bare: headings and rows of label, tick box and text.
+  const shape = [...list.children].map((li) => ({
+    className: li.className,
+    text: li.textContent ?? "",
+    code: li.querySelector("input")?.value,
+  }));
+  const bare: number[] = [];
+  for (let i = 0; i < DRAWS; i++) {
+    await nextFrame();
+    bare.push(
+      await timed(() => {
+        const fragment = document.createDocumentFragment();
+        for (const item of shape) {
+          const li = document.createElement("li");
+          li.className = item.className;
+          if (item.code === undefined) li.textContent = item.text;
+          else {
+            const label = document.createElement("label");
+            const box = document.createElement("input");
+            box.type = "checkbox";
+            box.value = item.code;
+            label.append(box, item.text);
+            li.append(label);
+          }
+          fragment.append(li);
+        }
+        list.replaceChildren(fragment);
+        void list.offsetHeight;
+      }),
+    );
+  }
+  const byDealer = await draw(screen.SortByDealer);
+  const byLocation = await draw(screen.SortByLocation);
+  const selection: number[] = [];
+  for (let i = 0; i < DRAWS; i++) {
+    selection.push(await timed(() => screen.GenerateAllBinHeaders(screen.GetBuiltOrders())));
+  }
+
+  const scanRuns: number[] = [];
+  for (let i = 0; i < SCANS; i++) {
+    const code = `T${String(100000 + Math.floor((i * (TIRES - 1)) / (SCANS - 1)))}`;
+    await nextFrame();
+    field.value = code;
+    const enter = new KeyboardEvent("keydown", { key: "Enter", keyCode: 13, bubbles: true, cancelable: true });
+    scanRuns.push(await timed(() => field.dispatchEvent(enter)));
+    const box = [...list.querySelectorAll<HTMLInputElement>("li.tire-row input")].find((b) => b.value === code);
+    if (!box?.checked) throw new Error(`scan of ${code} did not tick its row`);
+  }
+
+  const round = (value: number, digits = 1) => Number(value.toFixed(digits));
+  return [
+    { name: "one scan, Enter to ticked row (median of 201)", value: round(median(scanRuns), 3), unit: "ms", target: 4 },
+    {
+      name: "draw by dealership, with layout / bare DOM build of the same elements",
+      value: round(median(byDealer) / median(bare), 2),
+      unit: "x",
+      target: 1.3,
+    },
+    { name: "draw of 5,000 rows by dealership, with layout (median of 9)", value: round(median(byDealer)), unit: "ms" },
+    { name: "draw of 5,000 rows by location, with layout (median of 9)", value: round(median(byLocation)), unit: "ms" },
+    {
+      name: "bare DOM build of the dealership list, with layout (median of 9)",
+      value: round(median(bare)),
+      unit: "ms",
+    },
+    {
+      name: "selection and location headings alone (median of 9)",
+      value: round(median(selection)),
+      unit: "ms",
+      target: 50,
+    },
+  ];
+});
