@@ -120,6 +120,16 @@ describe("requests for cancel", () => {
     ]);
   });
 
+  it("a new report without dealerships drops the dealership chosen before", async () => {
+    const fake = service();
+    const page = await openPage("RequestsForCancel", { doc: doc(), now: NOW, service: fake });
+    choose(page, "sbc", "101");
+    setCancelled(fake, { Picks: [pick(3, 1, "T5")], PickHeaders: [header(3, 0, "", "Doe")], Removes: [] });
+    await page.tap("FilterDates");
+    expect(page.$("#sbc")?.hidden).toBe(true);
+    expect(blocks()).toEqual([{ dealer: undefined, orders: [expect.arrayContaining([expect.stringMatching(/^T5/)])] }]);
+  });
+
   it("empty lists show the view's message and hide the filter", async () => {
     const page = await openPage("RequestsForCancel", {
       doc: doc(),

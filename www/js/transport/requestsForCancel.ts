@@ -264,7 +264,7 @@ function fillDealerFilter(): void {
     .map((key) => ({ id: Number(key), name: dealerNames.get(key) ?? "" }))
     .filter((dealer) => dealer.id >= 1);
   filter.hidden = named.length === 0;
-  if (named.length === 0) return;
+  // A hidden filter must not keep a dealership chosen for an earlier report: it would hide every row.
   filter.replaceChildren(
     el("option", { value: "0" }, "Filter By All"),
     ...ascending(named).map((dealer) => el("option", { value: String(dealer.id) }, dealer.name)),
