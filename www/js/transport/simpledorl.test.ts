@@ -104,7 +104,7 @@ describe("delivery and pickup list", () => {
   });
 
   it("sorts ready records first, then by time with 1 PM after 11 AM", async () => {
-    const page = await openPage("SimpleDORLScan", {
+    await openPage("SimpleDORLScan", {
       doc: doc({
         DORLPickups: as([
           pickup(0, { WMSOrderId: 1, AppointmentDateTime: "Jan 15 2027 1:00PM" }),
@@ -310,5 +310,97 @@ describe("confirmation", () => {
     expect(page.dialogs.alerts).toEqual(["Connection Error - Please try again."]);
     expect(page.localData.DORLPickups).toHaveLength(3);
     expect(ticked()).toEqual([code(0)]);
+  });
+
+  it("Retry sends only the tires that failed; those accepted earlier on the visit are not sent again", async () => {
+    const page = await openPage("SimpleDORLScan", { doc: doc() });
+    await page.scan(code(0));
+    await page.scan(code(1));
+    page.service.refusals.set(code(1), "Bad tire");
+    await page.tap("DorlConfirmCheck");
+    page.service.refusals.clear();
+    await page.tap("Retry");
+    const sent = page.service.requests("PickupTiresSimpleDORLV7") as Sent[];
+    expect(sent.map((request) => (request.items as Sent[]).map((item) => item.Barcode))).toEqual([
+      [code(0), code(1)],
+      [code(1)],
+    ]);
+    expect(page.text("#resultText")).toBe("Successful PICKUP Transactions: 1");
+  });
+
+  it("when the bypassing re-send fails to connect, the first reply's accepted tires still leave the lists", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({ SimpleDORLFunction: "DELIVERY", CanBypass: "true" }),
+      answers: [2],
+    });
+    await page.scan(code(10));
+    await page.scan(code(11));
+    page.service.refusals.set(code(11), softRefusal("Not staged"));
+    // The connection drops while the question is open.
+    const ask = page.dialogs.confirm.bind(page.dialogs);
+    page.dialogs.confirm = (...args) => {
+      page.service.faults.add({ method: "DeliverTiresSimpleDORLV7", fault: { kind: "drop" } });
+      return ask(...args);
+    };
+    await page.tap("DorlConfirmCheck");
+    expect(page.dialogs.alerts).toEqual(["Connection Error - Please try again."]);
+    expect(page.text("#resultText")).toContain("Failed DELIVERY Transactions: 1");
+    expect(page.localData.DORLDeliveryApptsData?.map((row) => row.BarcodeID)).toEqual([code(11), code(12)]);
+  });
+});
+
+describe("routes", () => {
+  // 15 January 2027, the harness's today, is a Friday.
+  const stop = (id: number, sequence: number, dealer = 101) => ({
+    Id: id,
+    Sequence: sequence,
+    DeliveryAllowed: true,
+    PickupAllowed: true,
+    Dealership: { DealershipId: dealer, DealerName: `Dealer ${dealer}`, Address1: "1 Main", DealerCity: "Town" },
+  });
+  const routes = () => [
+    { Id: 1, Name: "Friday run", Friday: true, MobileRouteLocations: [stop(11, 1), stop(15, 5), stop(20, 9, 102)] },
+    { Id: 2, Name: "Monday run", Monday: true, MobileRouteLocations: [stop(30, 1)] },
+  ];
+
+  it("offers only today's routes and drops a stored route that does not run today", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({ LoadEnabled: "true", FilterRouteId: 2, DORLRoutes: routes() }),
+    });
+    expect([...(page.$("#route") as HTMLSelectElement).options].map((option) => option.value)).toEqual(["0", "1"]);
+    expect(page.localData.FilterRouteId).toBe(0);
+    expect(page.text("#btnRoute")).toBe("Route");
+  });
+
+  it("sorts the route's stops by Sequence, highest first, and sends the dealership's highest stop", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({ LoadEnabled: "true", FilterRouteId: 1, DORLRoutes: routes() }),
+    });
+    expect(page.text("#btnRoute")).toBe("Friday run");
+    expect([...document.querySelectorAll("#routeTable tr td:first-child")].map((cell) => cell.textContent)).toEqual([
+      "Dealer 102",
+      "Dealer 101",
+      "Dealer 101",
+    ]);
+    expect(page.localData.DORLRoutes?.[0]?.MobileRouteLocations?.map((entry) => entry.Id)).toEqual([20, 15, 11]);
+    await page.scan(code(0));
+    await page.tap("DorlConfirmCheck");
+    expect(page.service.requests("PickupTiresSimpleDORLV7")[0]).toMatchObject({ routeId: 1, locationId: 15 });
+  });
+
+  it("a chosen route filters the list only while loading or unloading is on", async () => {
+    const offRoute = doc({ FilterRouteId: 2, DORLRoutes: routes() });
+    await openPage("SimpleDORLScan", { doc: offRoute });
+    expect(listed()).toEqual([code(0), code(1)]);
+    const page = await openPage("SimpleDORLScan", { doc: doc({ UnloadEnabled: "true", DORLRoutes: routes() }) });
+    const select = page.$("#route") as HTMLSelectElement;
+    select.value = "1";
+    select.dispatchEvent(new Event("change"));
+    await page.tap("SaveRoute");
+    expect(page.localData.FilterRouteId).toBe("1");
+    expect(listed()).toEqual([code(0), code(1)]);
+    (page.localData.DORLRoutes?.[0] as { Friday?: boolean }).Friday = false;
+    await page.tap("SaveRoute");
+    expect(listed()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The delivery and pickup screen: a driver at a dealership ticks the tires that change hands, tires
 // delivered from the truck or picked up onto it, and confirms them in one request. One screen serves both
 // functions; `SimpleDORLFunction` says which.
-import { onDR } from "../frame/backkey.ts";
+import { noteScannerOpened, onDR } from "../frame/backkey.ts";
 import { askBypass, type BypassState, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
 import { useDateDialog } from "../frame/datedialog.ts";
 import { DateMatch, parseAppointmentTime } from "../frame/dates.ts";
@@ -99,8 +99,8 @@ let stopScanning = false;
 let selectAll = 1;
 let bypass: BypassState = { bypassTransactions: false, bypassPromptDone: false };
 let barShown = false;
-/** Counts the draws, so a cage reply that arrives after a redraw from the filters does not replace it. */
-let drawing = 0;
+/** Counts the redraws from the filters, so a cage reply that arrives after one does not replace it. */
+let filterDraws = 0;
 /** A confirmation is under way: a second tap on Confirm or Retry sends nothing. */
 let confirming = false;
 /** Tires the service accepted on this visit; their rows stay ticked but they are not sent again. */
@@ -139,7 +139,7 @@ function resetState(): void {
   stopScanning = false;
   selectAll = 1;
   barShown = false;
-  drawing = 0;
+  filterDraws = 0;
   confirming = false;
   accepted = new Set();
   leave = onePageChange();
@@ -149,12 +149,6 @@ function resetState(): void {
 export function InitPageEvent(): void {
   resetState();
   StartPage();
-}
-
-export function PageScript(): void {
-  const field = byId<HTMLInputElement>("bceq");
-  const placeholder = GetString("lbl_scan_eq");
-  if (field && placeholder !== undefined) field.placeholder = placeholder;
 }
 
 export function StartPage(): void {
@@ -201,14 +195,12 @@ function fillDealerSelect(): void {
   select.selectedIndex = index;
 }
 
-let wired = false;
-
 function wireControls(): void {
-  if (wired && byId(LIST)?.dataset.wired === "true") return;
-  wired = true;
   const list = byId(LIST);
-  if (list) list.dataset.wired = "true";
-  list?.addEventListener("change", (event) => {
+  // The page starts once; a second start on the same markup must not add the handlers twice.
+  if (!list || list.dataset.wired === "true") return;
+  list.dataset.wired = "true";
+  list.addEventListener("change", (event) => {
     const box = event.target;
     if (!(box instanceof HTMLInputElement) || box.type !== "checkbox") return;
     void onTouch(box);
@@ -295,6 +287,7 @@ export function dorlSorter(a: ListedRecord, b: ListedRecord): number {
 }
 
 export function LoadComponents(): void {
+  filterDraws++;
   huTires = [];
   scannedOrTyped = new Set();
   pickupData.sort(dorlSorter);
@@ -342,7 +335,6 @@ function drawRow(record: TireRecord): HTMLLIElement {
 
 /** Draws headings and rows for the records, replacing the list; `ids` become the drawn barcodes. */
 export function PopulatePageTireList(records: readonly ListedRecord[]): void {
-  drawing++;
   rows = new Map();
   const fragment = document.createDocumentFragment();
   const openedOrders = new Set<unknown>();
@@ -596,7 +588,7 @@ export function StartScanning(): Promise<void> {
 
 /** A cage: its tires replace the list, and each of them must then be scanned before Confirm. */
 export async function GetTiresInHU(huId: Id, name: string): Promise<void> {
-  const drawn = drawing;
+  const drawn = filterDraws;
   const contents = await GetHuContents(huId);
   if (!contents) return;
   const tires = huList(contents, isDelivery() ? "Delivery" : "Pickup");
@@ -606,7 +598,7 @@ export async function GetTiresInHU(huId: Id, name: string): Promise<void> {
     return;
   }
   // The driver changed the list while the service answered; the cage view would hide that choice.
-  if (drawn !== drawing) return;
+  if (drawn !== filterDraws) return;
   if (isDelivery()) {
     for (const tire of tires) {
       const header = delivData.find((entry) => entry.WMSOrderId === tire.WMSOrderId);
@@ -698,6 +690,7 @@ export async function StartScanningDS(): Promise<void> {
 
 /** One camera read: the text, "" when cancelled, undefined when the scanner failed (after its alert). */
 async function readCamera(): Promise<string | undefined> {
+  noteScannerOpened();
   try {
     const result = await platform.scanner.scan({ cancelLabel: GetString("common_cancel") ?? "Cancel" });
     return result.cancelled ? "" : result.text;
