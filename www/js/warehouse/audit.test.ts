@@ -76,6 +76,14 @@ describe("tire audit", () => {
     expect(queued(page.stored())).toMatchObject({ AuditCodes: ["a1", "T1"], AuditBins: [10, 10] });
   });
 
+  it("the camera reads on after the alert for a tire before any bin", async () => {
+    const page = await openPage("audit", { doc: doc(), now: NOW, scans: ["T1", "A1", "T1", null] });
+    await page.tap("StartScanning");
+    expect(page.dialogs.alerts).toEqual(["Please start by scanning a bin code"]);
+    expect(page.scanner.opened).toBe(4);
+    expect([...document.querySelectorAll("#auditList .audit-tire")].map((t) => t.textContent)).toEqual(["T1"]);
+  });
+
   it("a shared code stops the camera until a bin is chosen; the next tires get the chosen bin", async () => {
     const page = await openPage("audit", { doc: doc(), now: NOW, scans: ["A1", "T1", "S1", "T2", null] });
     await page.tap("StartScanning");

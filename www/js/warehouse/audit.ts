@@ -31,8 +31,9 @@ const leave = onePageChange();
 const scanning = scanPipeline({
   keepText: true,
   cancelAsEmpty: true,
-  take: (code, via) => {
-    if (code !== "" && !recordedCodes.has(code)) SaveScan(code);
+  take: async (code, via) => {
+    // The camera reads on only once an alert about this code has been answered.
+    if (code !== "" && !recordedCodes.has(code)) await SaveScan(code);
     DisplayTires();
     return via !== "camera" || !choicePending;
   },
@@ -76,7 +77,7 @@ export function scanTime(now: Date): string {
 }
 
 /** One code: a bin becomes current (or asks which, when several share it); a tire is recorded once. */
-export function SaveScan(code: string): void {
+export async function SaveScan(code: string): Promise<void> {
   if (bins.has(code)) {
     const found = GetBinByCode(code).filter((bin) => String(bin.BinCode) === code);
     const [only] = found;
@@ -90,7 +91,7 @@ export function SaveScan(code: string): void {
       openBinChoice(found);
     }
   } else if (!binScanned) {
-    void platform.dialogs.alert(GetString("lbl_auditScanBin") ?? "Please start by scanning a bin code");
+    await platform.dialogs.alert(GetString("lbl_auditScanBin") ?? "Please start by scanning a bin code");
   } else if (!recordedCodes.has(code)) {
     recordedCodes.add(code);
     acodes.push(code);
