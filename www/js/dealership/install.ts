@@ -16,6 +16,7 @@ import {
   readResult,
   replaceTires,
   resultNodes,
+  resumeScanning,
   SaveScan,
   scannedTires,
   showResults,
@@ -66,6 +67,7 @@ export const ScannedTires = () => scanning.fromButton();
 
 /** The Scan button: the camera reads code after code until cancelled. */
 export function StartScanningForInstall(): Promise<void> {
+  resumeScanning();
   return scanning.openCamera();
 }
 

@@ -45,6 +45,11 @@ export function stopScanning(): void {
   scanStop = true;
 }
 
+/** The camera loop starts or reads on. */
+export function resumeScanning(): void {
+  scanStop = false;
+}
+
 /** Records a code, upper-cased, unless listed already; true when it was added. */
 export function SaveScan(code: string): boolean {
   const upper = code.toUpperCase();

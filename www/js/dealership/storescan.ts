@@ -15,6 +15,7 @@ import {
   DisplayTires,
   goTo,
   holds,
+  resumeScanning,
   SaveScan,
   scannedTires,
   startVisit,
@@ -125,7 +126,9 @@ async function fromCamera(code: string): Promise<boolean> {
   if (!fresh) return !stopped();
   stopScanning();
   scannedSets.push(fresh.TireSetId);
-  return CheckSetDetail(code, true);
+  const readOn = await CheckSetDetail(code, true);
+  if (readOn) resumeScanning();
+  return readOn;
 }
 
 /** Whether every tire of the set has its size details. */
@@ -233,6 +236,7 @@ export const ScannedTires = () => scanning.fromButton();
 
 /** The Scan button. */
 export function StartScanningForStore(): Promise<void> {
+  resumeScanning();
   return scanning.openCamera();
 }
 

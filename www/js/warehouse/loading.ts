@@ -3,14 +3,14 @@
 
 import { ignoreBack, onDR } from "../frame/backkey.ts";
 import { type BatchOutcome, type BatchProgress, runBatches } from "../frame/batches.ts";
+import { askBypass, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
 import { setText } from "../frame/dom.ts";
-import { alwaysBypass } from "../frame/prefs.ts";
 import { GetDataForDealership, SaveDataForDealership } from "../frame/queue.ts";
 import type { Id, SavedScanData } from "../frame/records.ts";
 import { credentials, type ServiceReply, serviceRequest } from "../frame/service.ts";
 import { localData, navigate } from "../frame/state.ts";
 import { RemovePickCodes, RemovePutCodes } from "../frame/upkeep.ts";
-import { GetFormattedString, GetString } from "../localization.ts";
+import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
 /** What the run reaches outside itself; tests give their own. */
@@ -152,7 +152,6 @@ export function LoadData(queue: SavedScanData): Pick<ProcessingRun, "picks" | "a
 /** The whole run: from the queue of the signed-in dealership to the result screen. */
 export async function ProcessQueue(io: ProcessingIo): Promise<void> {
   const queue = GetDataForDealership(localData.dealerId);
-  const canBypass = localData.CanBypass === "true";
   run = {
     io,
     queue,
@@ -163,8 +162,7 @@ export async function ProcessQueue(io: ProcessingIo): Promise<void> {
     failedTimes: [],
     totd: 0,
     totf: 0,
-    bypassTransactions: canBypass && alwaysBypass(),
-    bypassPromptDone: false,
+    ...startBypass(),
     finished: false,
   };
   const current = run;
@@ -445,21 +443,10 @@ export async function FinishPuts(current: ProcessingRun | undefined = run): Prom
     current.queue.UnPutErrors = [];
     return leave(current);
   }
-  if (localData.CanBypass === "true" && !current.bypassTransactions && !current.bypassPromptDone) {
-    current.bypassPromptDone = true;
-    const message =
-      GetFormattedString("msg_confirmBypass", [current.failed.length]) ??
-      `There are ${current.failed.length} tire(s) that failed to process. Would you like to bypass required scans and re-process these tires?`;
-    let answer = 0;
-    try {
-      answer = await current.io.confirm(message, text("lbl_bypass_transactions", "Bypass Transactions"), [
-        text("No", "No"),
-        text("Yes", "Yes"),
-      ]);
-    } catch (error) {
-      // A dialog that cannot be shown is taken as dismissed, which the question treats as a yes.
-      console.error("bypass question failed", error);
-    }
+  if (mayAskBypass(current)) {
+    const answer = await askBypass(current, current.failed.length, (message, title, buttons) =>
+      current.io.confirm(message, title, buttons),
+    );
     return BypassPuts(answer, current);
   }
   return UnfinishedPuts(current);
@@ -475,8 +462,7 @@ async function UnfinishedPuts(current: ProcessingRun): Promise<void> {
 /** The answer to the bypass question: 1 (No) keeps the failures; any other answer sends them again. */
 export async function BypassPuts(answer: number, current: ProcessingRun | undefined = run): Promise<void> {
   if (!current || current.finished) return;
-  if (answer === 1) return UnfinishedPuts(current);
-  current.bypassTransactions = true;
+  if (!takeBypassAnswer(current, answer)) return UnfinishedPuts(current);
   const again = GetTireDataPuts(current.failed, current.failedBins);
   current.actualPuts = again.actualPuts;
   current.forcePuts = again.forcePuts;
