@@ -116,8 +116,8 @@ export function EquipmentSelected(): void {
 
 function yesNo(allowed: unknown): HTMLElement {
   return allowed === true
-    ? el("span", { className: "yes", style: "color: green" }, GetString("common_response_yes") ?? "Yes")
-    : el("span", { className: "no", style: "color: red" }, GetString("common_response_no") ?? "No");
+    ? el("span", { className: "yes" }, GetString("common_response_yes") ?? "Yes")
+    : el("span", { className: "no" }, GetString("common_response_no") ?? "No");
 }
 
 function stopName(stop: RouteLocation): string {
