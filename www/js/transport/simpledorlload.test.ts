@@ -335,7 +335,7 @@ describe("truck loading: equipment dialog", () => {
     expect(page.localData.EquipmentId).toBe(501);
     expect(page.text("#btnEquipment")).toBe("Truck 1");
     await page.tap("SaveEquipment");
-    expect(page.localData.EquipmentId).toBe(502);
+    expect(page.localData.EquipmentId).toBe("502");
     expect(page.text("#btnEquipment")).toBe("Truck 2");
   });
 

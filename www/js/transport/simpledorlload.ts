@@ -7,11 +7,12 @@ import { startBypass } from "../frame/bypass.ts";
 import { filterBoxText, useDateDialog } from "../frame/datedialog.ts";
 import { DateMatch } from "../frame/dates.ts";
 import { byId, el, setText } from "../frame/dom.ts";
+import { equipmentDialog } from "../frame/equipment.ts";
 import { GetHuByCode, GetTiresInHU, huBins, huIsOn, huList, huName, huWord } from "../frame/hu.ts";
 import { sameId } from "../frame/lists.ts";
 import { rushMark } from "../frame/marks.ts";
 import { onePageChange } from "../frame/pagechange.ts";
-import type { Carrier, Equipment, HandlingUnitBin, Id, LoadTire, Route } from "../frame/records.ts";
+import type { Carrier, HandlingUnitBin, Id, LoadTire, Route } from "../frame/records.ts";
 import {
   DateMatchWithRoute,
   DateMatchWithRouteDate,
@@ -154,8 +155,7 @@ export function InitPageEvent(): void {
   byId("equipment")?.addEventListener("change", () => EquipmentSelected());
   byId("route")?.addEventListener("change", () => RouteSelected());
 
-  FillEquipmentList();
-  ShowChosenEquipment();
+  trucks.fill();
   LoadRouteList();
   const day = filterBoxText(localData.DateFilter);
   if (day !== "") setText("dateBox", day);
@@ -378,96 +378,36 @@ export async function ScanCage(cage: HandlingUnitBin): Promise<void> {
 
 // ---- the equipment dialog ----
 
-function allEquipment(): { truck: Equipment; carrier: Carrier }[] {
-  const trucks: { truck: Equipment; carrier: Carrier }[] = [];
-  for (const carrier of page.carriers) {
-    for (const truck of Array.isArray(carrier?.Equipment) ? carrier.Equipment : []) {
-      if (truck && typeof truck === "object") trucks.push({ truck, carrier });
-    }
-  }
-  return trucks;
-}
-
-function FillEquipmentList(): void {
-  const select = byId<HTMLSelectElement>("equipment");
-  if (!select) return;
-  select.replaceChildren(
-    ...allEquipment().map(({ truck, carrier }) =>
-      el("option", { value: String(truck.Id) }, `${truck.Name ?? ""} (${carrier.Name ?? ""})`),
-    ),
-  );
-}
-
-function selectEquipment(id: Id): void {
-  const select = byId<HTMLSelectElement>("equipment");
-  if (!select) return;
-  const index = [...select.options].findIndex((option) => sameId(option.value, id));
-  if (index >= 0) select.selectedIndex = index;
-}
-
-function ShowChosenEquipment(): void {
-  const id = localData.EquipmentId;
-  if (!positive(id)) return;
-  selectEquipment(id as Id);
-  const truck = GetEquipmentById(id);
-  if (truck) setText("btnEquipment", truck.Name ?? "");
-}
-
-export function ChangeEquipment(): void {
-  setText("equipmentMsg", "");
-  openModal("EquipmentModal");
-  byId("bceq")?.focus();
-}
-
-/** The truck code check: the last truck in carrier order whose code is the text as typed. */
-export function ValidateBCeq(): void {
-  setText("equipmentMsg", "");
-  const code = byId<HTMLInputElement>("bceq")?.value ?? "";
-  let found: Equipment | undefined;
-  for (const { truck } of allEquipment()) if (truck.BinCode === code) found = truck;
-  if (found) selectEquipment(found.Id);
-  else setText("equipmentMsg", text("lbl_equipment_notfound", "Equipment not Found"));
-}
-
-const truckCamera = scanPipeline({
-  camera: "once",
-  field: "bceq",
-  keepText: true,
-  take: (code) => {
-    const field = byId<HTMLInputElement>("bceq");
-    if (field) field.value = code;
-    ValidateBCeq();
-    return false;
-  },
+// A code shared by several trucks picks the last one, and an unknown code says so in the dialog.
+const trucks = equipmentDialog({
+  match: "last",
+  notFoundMessage: true,
+  saved: () => LoadComponents(),
   failed: async (error) => {
     clearScannerOpened();
     await alert(`${text("err_scanningFailed", "Scanning Failed")}: ${error.message}`);
   },
 });
 
-/** One camera read of a truck code. */
-export const StartScannerEq = () => truckCamera.openCamera();
+export function ChangeEquipment(): void {
+  trucks.open();
+  byId("bceq")?.focus();
+}
+
+/** The truck code check: the last truck in carrier order whose code is the text as typed. */
+export const ValidateBCeq = () => trucks.validate();
+
+/** One camera read of a truck code; the tire camera loop is not started from the dialog. */
+export async function StartScannerEq(): Promise<void> {
+  await trucks.scan();
+}
 
 /** The dialog's selection is only a proposal until Confirm. */
-export function EquipmentSelected(): void {
-  setText("equipmentMsg", "");
-}
+export const EquipmentSelected = () => trucks.selected();
 
-export function SaveEquipment(): void {
-  const select = byId<HTMLSelectElement>("equipment");
-  const value = select && select.selectedIndex >= 0 ? select.value : undefined;
-  if (value !== undefined) {
-    const truck = GetEquipmentById(value);
-    localData.EquipmentId = truck?.Id ?? value;
-    setText("btnEquipment", truck?.Name ?? "");
-  } else {
-    setText("btnEquipment", text("lbl_equipment_11", "Equipment"));
-  }
-  closeModal("EquipmentModal");
-  LoadComponents();
-}
+export const SaveEquipment = () => trucks.save();
 
-export const CloseEquipment = () => closeModal("EquipmentModal");
+export const CloseEquipment = () => trucks.close();
 
 // ---- the route dialog ----
 
