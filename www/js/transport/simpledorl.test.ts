@@ -119,16 +119,14 @@ describe("delivery and pickup list", () => {
   it("marks a block by its first tire and leaves a cancelled tire unticked with its location", async () => {
     const page = await openPage("SimpleDORLScan", {
       doc: doc({
-        DORLPickups: as([
-          pickup(0, { Pending: true }),
-          pickup(1, { Rush: true, Cancelled: true, Location: "aisle 3" }),
-        ]),
+        DORLPickups: as([pickup(0, { Pending: true }), pickup(1, { Rush: true, Cancelled: true, Location: "a&b 3" })]),
       }),
     });
     expect(page.$(".order-block")?.classList.contains("rush-3")).toBe(true);
     await touch(page, code(1));
     expect(ticked()).toEqual([]);
-    expect(page.dialogs.alerts.at(-1)).toContain("Please return them to AISLE 3.");
+    // The alert shows plain text, so the location is not escaped as for markup.
+    expect(page.dialogs.alerts.at(-1)).toContain("Please return them to A&B 3.");
   });
 
   it("leaves for the dealership scan when the chosen dealership requires one", async () => {
@@ -266,6 +264,15 @@ describe("confirmation", () => {
     expect(page.text("#resultText")).toContain("Failed PICKUP Transactions: 1");
     expect(page.$("#btnRetry")?.hidden).toBe(false);
     expect(page.localData.DORLPickups?.map((p) => p.BarcodeID)).toEqual([code(1), code(2)]);
+  });
+
+  it.each(["fr", "de"])("names the function untranslated in %s", async (language) => {
+    const page = await openPage("SimpleDORLScan", { doc: doc(), language });
+    await page.scan("NOPE");
+    expect(page.dialogs.alerts.at(-1)).toMatch(/ {2}PICKUP$/);
+    await page.scan(code(0));
+    await page.tap("DorlConfirmCheck");
+    expect(page.text("#resultText")).toMatch(/ PICKUP .*: 1$/);
   });
 
   it("a pickup with unloading on and no truck opens the truck dialog first", async () => {

@@ -43,7 +43,7 @@ import { type ScanSource, scanPipeline } from "../frame/scan.ts";
 import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
 import { RemoveBarcodesFromDelivery, RemoveBarcodesFromPickup } from "../frame/upkeep.ts";
-import { GetFormattedString, GetString } from "../localization.ts";
+import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
 export type DorlFunction = "DELIVERY" | "PICKUP";
@@ -439,18 +439,25 @@ export function ScanningTireFromHUCheck(code: string): boolean {
   return record !== undefined && record.HUId !== null && record.HUId !== undefined;
 }
 
+/**
+ * A text of the table with its placeholders filled for an alert, which shows plain text: the values are
+ * not escaped as for markup, so a location such as "A&B" reads as it is.
+ */
+function alertText(key: string, values: readonly string[], fallback: string): string {
+  const table = GetString(key) ?? fallback;
+  return table.replace(/\{(\d+)\}/g, (placeholder, index: string) => values[Number(index)] ?? placeholder);
+}
+
 function cageMessage(): string {
-  const word = huWord();
-  return (
-    GetFormattedString("msg_cannotScanTireInHU", [word]) ??
-    `Tire belongs to a ${word}, please scan ${word} to confirm tire.`
-  );
+  return alertText("msg_cannotScanTireInHU", [huWord()], "Tire belongs to a {0}, please scan {0} to confirm tire.");
 }
 
 function cancelledMessage(row: DrawnRow): Promise<void> {
-  const message =
-    GetFormattedString("msg_actionCancelled", [row.locationText]) ??
-    `This order has been cancelled by the dealership. They are no longer required — Please return them to ${row.locationText}.`;
+  const message = alertText(
+    "msg_actionCancelled",
+    [row.locationText],
+    "This order has been cancelled by the dealership. They are no longer required — Please return them to {0}.",
+  );
   return platform.dialogs.alert(message);
 }
 
