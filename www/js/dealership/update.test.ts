@@ -88,6 +88,14 @@ describe("tire-details scan page", () => {
     expect(page.stored().UpdateBC).toBe("t005000");
   });
 
+  it("has the field focused and hides Put Away and Pick without the rights", async () => {
+    const page = await openPage("Details", { doc: doc({ canPut: "false", canPick: "true", canStore: "true" }) });
+    expect(document.activeElement?.id).toBe("ut");
+    expect(page.$("#putmenu")?.hidden).toBe(true);
+    expect(page.$("#pickmenu")?.hidden).toBe(false);
+    expect(page.$("#mmin")).not.toBeNull();
+  });
+
   it("a cancelled camera scan empties the field, hides Next and asks for a code", async () => {
     const page = await openPage("Details", { doc: doc(), scans: ["T005001", null] });
     await page.tap("StartScanning");
@@ -152,6 +160,21 @@ describe("tire-details form", () => {
     ]);
     expect(page.$("#copyPrev")?.hidden).toBe(true);
     expect(page.localData.prevTs).toBe(String(page.service.data.tires[0]?.TireSetId));
+  });
+
+  it("the back key returns to the scan page; the bar keeps Put Away and Pick and adds only the short entries", async () => {
+    const { page } = await openForm("T005000", {
+      canPut: "false",
+      canPick: "false",
+      canAudit: "true",
+      canStore: "true",
+    });
+    expect(page.$("#putmenu")?.hidden).toBe(false);
+    expect(page.$("#mma")).not.toBeNull();
+    expect(page.$("#mmin")).toBeNull();
+    page.device.pressBack();
+    await page.settle();
+    expect(page.openedPage()).toBe("Details");
   });
 
   it("shows the service's display text as text, keeping only its line breaks", async () => {
