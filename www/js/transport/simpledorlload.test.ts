@@ -75,6 +75,7 @@ function route(extra: Partial<Route> = {}): Route {
 }
 
 interface Setup {
+  service?: FakeService;
   doc?: LocalData;
   answers?: number[];
   scans?: (string | null)[];
@@ -82,7 +83,7 @@ interface Setup {
 }
 
 async function openLoad(setup: Setup = {}): Promise<PageHandle> {
-  const service = new FakeService({ seed: 1, size: 1 });
+  const service = setup.service ?? new FakeService({ seed: 1, size: 1 });
   const records = setup.records ?? loads();
   // The service holds the same tires, so that it accepts them and lists the cage's.
   workListsOf(service, 101).Loads = records.map((r) => ({ ...r }));
@@ -429,5 +430,79 @@ describe("truck loading: confirmation", () => {
     expect(page.openedPage()).toBe("menu");
     expect(page.stored().DORLLoads?.map((r) => r.BarcodeID)).not.toContain("L1");
     expect(page.stored().ShowOnlyRush).toBe(false);
+  });
+});
+
+describe("truck loading: batches", () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => load(`M${String(i + 1).padStart(2, "0")}`, 101, 7));
+
+  async function confirmAll(n: number, setup: Setup = {}): Promise<PageHandle> {
+    const page = await openLoad({ ...setup, records: many(n) });
+    for (let i = 1; i <= n; i++) await page.scan(`M${String(i).padStart(2, "0")}`);
+    await page.tap("DorlConfirmBatched");
+    return page;
+  }
+
+  const sizes = (page: PageHandle) =>
+    (page.service.requests("LoadTiresSimpleDORLV7") as { items: unknown[] }[]).map((r) => r.items.length);
+
+  it.each([
+    [5, [5]],
+    [8, [8]],
+    [9, [8, 1]],
+    [16, [8, 8]],
+  ])("%i ticked tires go in requests of %j", async (n, expected) => {
+    const page = await confirmAll(n);
+    expect(sizes(page)).toEqual(expected);
+    expect(page.localData.DORLLoads).toEqual([]);
+    expect(page.text("#modal-body-dorl-msg")).toBe(`Successful Load Transactions: ${n}`);
+  });
+
+  it("refused tires stay on the list and are listed with the service's text; the others of the batch leave", async () => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    service.refusals.set("M03", "Damaged");
+    service.refusals.set("M12", "Wrong truck");
+    const page = await confirmAll(16, { service });
+    expect(page.localData.DORLLoads?.map((r) => r.BarcodeID)).toEqual(["M03", "M12"]);
+    const cells = [...document.querySelectorAll("#modal-body-dorl-msg td")].map((td) => td.textContent);
+    expect(cells).toEqual(["M03", "Damaged", "M12", "Wrong truck"]);
+    expect(page.text("#modal-body-dorl-msg p")).toBe("Successful Load Transactions: 14Failed Load Transactions: 2");
+    expect(page.$("#retrybtn")?.hidden).toBe(false);
+  });
+
+  it.each([
+    ["in transport", { kind: "status", status: 500 } as const],
+    ["with an unreadable reply", { kind: "garbage" } as const],
+  ])("a batch that fails %s counts all its tires failed and the chain goes on", async (_name, fault) => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    service.faults.add({ method: "LoadTiresSimpleDORLV7", fault, times: 1 });
+    const page = await confirmAll(17, { service });
+    expect(sizes(page)).toEqual([8, 8, 1]);
+    expect(page.localData.DORLLoads).toHaveLength(8);
+    const errors = [...document.querySelectorAll("#modal-body-dorl-msg tr td:last-child")].map((td) => td.textContent);
+    expect(errors).toEqual(Array(8).fill("Connection Error - Please try again."));
+    expect(page.dialogs.alerts).toEqual([]);
+  });
+
+  it("with the preference to always bypass the first run already bypasses and nothing is asked", async () => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    service.refusals.set("M01", "Damaged");
+    const page = await confirmAll(2, { service, doc: { CanBypass: "true", AlwaysBypassTransactions: true } });
+    expect((page.service.requests("LoadTiresSimpleDORLV7") as { bypass: boolean }[]).map((r) => r.bypass)).toEqual([
+      true,
+    ]);
+    expect(page.dialogs.shown).toEqual([]);
+  });
+
+  it("No to the bypass question shows the failures; a second Confirm sends only what is still to load", async () => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    service.refusals.set("M02", "Damaged");
+    const page = await confirmAll(3, { service, doc: { CanBypass: "true" }, answers: [1] });
+    expect(page.dialogs.shown[0]?.message).toContain("There are 1 tire(s)");
+    expect(page.text("#modal-body-dorl-msg p")).toBe("Successful Load Transactions: 2Failed Load Transactions: 1");
+    await page.tap("DorlConfirmBatched");
+    const sent = page.service.requests("LoadTiresSimpleDORLV7") as { items: { Barcode: string }[] }[];
+    expect(sent.at(-1)?.items.map((i) => i.Barcode)).toEqual(["M02"]);
+    expect(page.dialogs.shown.filter((d) => d.kind === "confirm")).toHaveLength(1);
   });
 });
