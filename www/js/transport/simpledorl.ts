@@ -140,6 +140,7 @@ function resetState(): void {
   selectAll = 1;
   barShown = false;
   filterDraws = 0;
+  times = new WeakMap();
   confirming = false;
   accepted = new Set();
   leave = onePageChange();
@@ -274,8 +275,15 @@ export function GetDataForDealer(dealerId: Id): void {
   LoadComponents();
 }
 
+// Read once per record and text: a sort compares each record many times.
+let times = new WeakMap<object, { text: unknown; time: number }>();
+
 function timeOf(record: ListedRecord): number {
-  return parseAppointmentTime(record.AppointmentDateTime)?.getTime() ?? Number.NaN;
+  const known = times.get(record);
+  if (known && known.text === record.AppointmentDateTime) return known.time;
+  const time = parseAppointmentTime(record.AppointmentDateTime)?.getTime() ?? Number.NaN;
+  times.set(record, { text: record.AppointmentDateTime, time });
+  return time;
 }
 
 /** Ready first; then by appointment time, earliest first. Unreadable times compare equal. */
@@ -336,6 +344,14 @@ function drawRow(record: TireRecord): HTMLLIElement {
 /** Draws headings and rows for the records, replacing the list; `ids` become the drawn barcodes. */
 export function PopulatePageTireList(records: readonly ListedRecord[]): void {
   rows = new Map();
+  // The rows of each order, found once: a list of thousands of tires is not searched once per order.
+  const byOrder = new Map<unknown, TireRecord[]>();
+  for (const tire of isDelivery() ? delivList : pickupData) {
+    if (!tire) continue;
+    const order = byOrder.get(tire.WMSOrderId);
+    if (order) order.push(tire);
+    else byOrder.set(tire.WMSOrderId, [tire]);
+  }
   const fragment = document.createDocumentFragment();
   const openedOrders = new Set<unknown>();
   for (const dealer of GetAllDealerships(records)) {
@@ -350,7 +366,7 @@ export function PopulatePageTireList(records: readonly ListedRecord[]): void {
           `${text(record.DealerName)} > ${text(record.LastName)}, ${text(record.FirstName)} - ${text(record.AppointmentDateTime)}`,
         ),
       );
-      const tires = GetOrderIds(pageFunction, record.WMSOrderId).filter((tire) => !rows.has(text(tire.BarcodeID)));
+      const tires = (byOrder.get(record.WMSOrderId) ?? []).filter((tire) => !rows.has(text(tire.BarcodeID)));
       const block = el("ul", { className: `order-block ${RushTypeCheck(tires[0])}` });
       for (const tire of tires) block.append(drawRow(tire));
       fragment.append(block);
@@ -816,7 +832,7 @@ export async function DorlConfirm(): Promise<void> {
   try {
     const ticked = PopulateScanned();
     const toSend = ticked.filter((code) => !accepted.has(code));
-    if (toSend.length === 0) return;
+    if (GetItems(toSend).length === 0) return;
     setRetryShown(false);
     const result = await send(toSend, bypass.bypassTransactions);
     if (!result) return;
