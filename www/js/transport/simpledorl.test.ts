@@ -199,6 +199,40 @@ describe("ticking", () => {
     expect(confirmShown()).toBe(true);
   });
 
+  it("a cage reply that arrives after the driver changed the list is dropped", async () => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    const cage = service.data.huBins[101]?.[0];
+    if (!cage) throw new Error("no cage");
+    workListsOf(service, 101).Pickups = as([pickup(0, { HUId: cage.StorageBinId })]);
+    const page = await openPage("SimpleDORLScan", {
+      service,
+      doc: doc({
+        IsHuOn: "true",
+        HuBins: [cage],
+        DORLPickups: as([pickup(0, { HUId: cage.StorageBinId }), pickup(1)]),
+      }),
+    });
+    service.faults.add({ method: "GetTiresInHU", fault: { kind: "late", ms: 30 }, times: 1 });
+    await page.scan(cage.StorageBinCode);
+    (page.screen.GetDataForDealer as (id: number) => void)(101);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await page.settle();
+    expect(listed()).toEqual([code(0), code(1)]);
+    // The list drawn from the filters still asks for the cage first.
+    await touch(page, code(0));
+    expect(ticked()).toEqual([]);
+  });
+
+  it("a key pressed outside every field goes to the scan field at once", async () => {
+    await openPage("SimpleDORLScan", { doc: doc() });
+    const field = document.getElementById("bc") as HTMLInputElement;
+    field.value = "old";
+    field.blur();
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "T", bubbles: true }));
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe("");
+  });
+
   it("Select All ticks every row; De-Select All keeps the scanned ones", async () => {
     const page = await openPage("SimpleDORLScan", {
       doc: doc({ DORLPickups: as([pickup(0), pickup(1, { Cancelled: true })]) }),
