@@ -45,8 +45,14 @@ async function click(page: PageHandle, selector: string): Promise<void> {
   await page.settle();
 }
 
+/** Waits out the late replies: `ms`, then until no request runs (the busy logo is back), on a loaded machine too. */
 async function settleLong(page: PageHandle, ms = 40): Promise<void> {
   await new Promise((r) => setTimeout(r, ms));
+  for (let round = 0; round < 100; round++) {
+    await page.settle();
+    if (page.$("#logo")?.getAttribute("src") === "img/quarn.png") break;
+    await new Promise((r) => setTimeout(r, 10));
+  }
   await page.settle();
 }
 
