@@ -3,7 +3,15 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 const localeName = vi.hoisted(() => vi.fn<() => Promise<string>>());
 vi.mock("./platform/index.ts", () => ({ platform: { device: { localeName } } }));
 
-import { escapeHtml, GetFormattedString, GetString, locale, SetAppLocale, supportedLanguages } from "./localization.ts";
+import {
+  escapeHtml,
+  GetFormattedString,
+  GetFormattedText,
+  GetString,
+  locale,
+  SetAppLocale,
+  supportedLanguages,
+} from "./localization.ts";
 import { de } from "./texts/de.ts";
 import { en } from "./texts/en.ts";
 import { fr } from "./texts/fr.ts";
@@ -154,6 +162,13 @@ describe("GetFormattedString", () => {
 
   it("gives no text for a key without text, whatever the values", () => {
     expect(GetFormattedString("lbl_scanOptionalCage", ["x"])).toBeUndefined();
+    expect(GetFormattedText("lbl_scanOptionalCage", ["x"])).toBeUndefined();
+  });
+
+  it("fills plain texts (alerts, questions) with the values as they are, in one pass", () => {
+    expect(GetFormattedText("msg_deleteUserPrompt", [`"a" & <b>`, "{0}"])).toBe(
+      `Would you like to delete the following saved login: "a" & <b> - {0}.`,
+    );
   });
 
   it("follows the stored language", () => {

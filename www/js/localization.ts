@@ -52,15 +52,34 @@ export function escapeHtml(text: string): string {
 }
 
 /**
- * Screens put the result into the page as markup, and the values come from scans and from the service,
- * so each value is escaped. All placeholders are filled in one pass so that a value that itself reads
- * "{1}" stays literal instead of being filled by the next value.
+ * Fills "{0}", "{1}"... of a text in one pass, so that a value that itself reads "{1}" stays literal; a
+ * placeholder without a value stays as it is.
  */
-export function GetFormattedString(key: string, values: readonly unknown[]): string | undefined {
-  const text = GetString(key);
-  if (text === undefined) return undefined;
+export function fillPlaceholders(
+  text: string,
+  values: readonly unknown[],
+  form: (value: unknown) => string = String,
+): string {
   return text.replace(/\{(\d+)\}/g, (placeholder, index: string) => {
     const i = Number(index);
-    return i < values.length ? escapeHtml(String(values[i])) : placeholder;
+    return i < values.length ? form(values[i]) : placeholder;
   });
+}
+
+function fill(key: string, values: readonly unknown[], form: (value: unknown) => string): string | undefined {
+  const text = GetString(key);
+  return text === undefined ? undefined : fillPlaceholders(text, values, form);
+}
+
+/**
+ * For texts that the page shows as markup. The values come from scans and from the service, so each one
+ * is escaped.
+ */
+export function GetFormattedString(key: string, values: readonly unknown[]): string | undefined {
+  return fill(key, values, (value) => escapeHtml(String(value)));
+}
+
+/** For texts shown as plain text (alerts, questions, options): the values go in as they are. */
+export function GetFormattedText(key: string, values: readonly unknown[]): string | undefined {
+  return fill(key, values, String);
 }

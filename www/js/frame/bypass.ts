@@ -1,7 +1,7 @@
 // The bypass question shared by the screens that confirm tires with the service: once per visit of a page,
 // after a confirmation with failures, the user may choose to send the failed tires again skipping the
 // required scans. Where the user has chosen to always bypass, the screen bypasses from its start.
-import { GetFormattedString, GetString } from "../localization.ts";
+import { GetFormattedText, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 import { alwaysBypass } from "./prefs.ts";
 import { localData } from "./state.ts";
@@ -42,7 +42,7 @@ export async function askBypass(
 ): Promise<number> {
   state.bypassPromptDone = true;
   const message =
-    GetFormattedString("msg_confirmBypass", [failedCount]) ??
+    GetFormattedText("msg_confirmBypass", [failedCount]) ??
     `There are ${failedCount} tire(s) that failed to process. Would you like to bypass required scans and re-process these tires?`;
   try {
     return await confirm(message, GetString("lbl_bypass_transactions") ?? "Bypass Transactions", [

@@ -74,10 +74,4 @@ export function tableText(key: string): string {
   return GetString(key) ?? "";
 }
 
-/** Fills "{0}", "{1}"... of a plain text (shown as text, so nothing is escaped). */
-export function fillPlaceholders(template: string, values: readonly unknown[]): string {
-  return template.replace(/\{(\d+)\}/g, (whole, index: string) => {
-    const value = values[Number(index)];
-    return value === undefined ? whole : String(value);
-  });
-}
+export { fillPlaceholders } from "../localization.ts";

@@ -2,18 +2,11 @@
 import { keykey } from "../config.ts";
 import { leaveApp, onDR } from "../frame/backkey.ts";
 import { byId, el } from "../frame/dom.ts";
-import {
-  ADD_NEW_USER,
-  fillPlaceholders,
-  MobileLogin2,
-  RememberedUsers,
-  signInStatus,
-  storeSignedIn,
-  tableText,
-} from "../frame/login.ts";
+import { ADD_NEW_USER, MobileLogin2, RememberedUsers, signInStatus, storeSignedIn, tableText } from "../frame/login.ts";
 import type { RememberedUsers as RememberedUsersRecord } from "../frame/records.ts";
 import { localData, navigate, SaveLocalData } from "../frame/state.ts";
 import { SyncDataPre } from "../frame/sync.ts";
+import { GetFormattedText } from "../localization.ts";
 import { decipher } from "../platform/cipher.ts";
 import { platform } from "../platform/index.ts";
 
@@ -112,10 +105,8 @@ export async function DeleteUser(position: number | string): Promise<void> {
   const saved = localData.SavedUsers;
   const i = Number(position);
   if (!saved || !Number.isInteger(i) || i < 0 || i >= saved.usernames.length) return;
-  const message = fillPlaceholders(tableText("msg_deleteUserPrompt"), [
-    textOf(saved.usernames[i]),
-    textOf(saved.dealerships[i]),
-  ]);
+  const message =
+    GetFormattedText("msg_deleteUserPrompt", [textOf(saved.usernames[i]), textOf(saved.dealerships[i])]) ?? "";
   const answer = await platform.dialogs.confirm(message, tableText("lbl_RemoveUserLogin"), [
     tableText("Yes"),
     tableText("No"),

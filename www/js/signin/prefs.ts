@@ -9,7 +9,7 @@ import { sameId } from "../frame/lists.ts";
 import { dataLoadingDays, daysFollowServiceLevel } from "../frame/prefs.ts";
 import type { LocalData } from "../frame/records.ts";
 import { localData, navigate } from "../frame/state.ts";
-import { GetFormattedString, GetString } from "../localization.ts";
+import { GetFormattedText, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
 /** The data-loading choices' values. */
@@ -120,7 +120,7 @@ function fillDataLoading(list: HTMLSelectElement): void {
     addOption(
       list,
       FOLLOW_SERVICE_LEVEL,
-      GetFormattedString("option_UseWarehouseSLANumDays", [levelDays]) ??
+      GetFormattedText("option_UseWarehouseSLANumDays", [levelDays]) ??
         `Use Warehouse SLA Settings (${levelDays} days)`,
     );
   }
