@@ -6,6 +6,7 @@ import { vi } from "vitest";
 import { fakeFetch } from "../../fake-service/fetch.ts";
 import { FakeService } from "../../fake-service/index.ts";
 import type { LocalData } from "../../www/js/frame/records.ts";
+import { FakeCamera } from "../../www/js/platform/camera.ts";
 import { FakeClock } from "../../www/js/platform/clock.ts";
 import { FakeDatabase } from "../../www/js/platform/database.ts";
 import { FakeDevice } from "../../www/js/platform/device.ts";
@@ -25,6 +26,8 @@ export interface PageOptions {
   answers?: number[];
   /** Camera scans, in order; null cancels. */
   scans?: (string | null)[];
+  /** Photos of the camera, in order: a picture's Base64 text, null for a cancel, or a failure. */
+  photos?: (string | null | Error)[];
   locale?: string | Error;
   now?: Date;
   /** The stored `Language` before the page starts. */
@@ -39,6 +42,7 @@ export interface PageHandle {
   device: FakeDevice;
   dialogs: FakeDialogs;
   scanner: FakeScanner;
+  camera: FakeCamera;
   database: FakeDatabase;
   service: FakeService;
   clock: FakeClock;
@@ -87,6 +91,8 @@ export async function openPage(name: string, options: PageOptions = {}): Promise
   dialogs.answers = [...(options.answers ?? [])];
   const scanner = new FakeScanner();
   scanner.script = [...(options.scans ?? [])];
+  const camera = new FakeCamera();
+  camera.script = [...(options.photos ?? [])];
   const clock = new FakeClock(options.now);
   const service = options.service ?? new FakeService({ seed: 1, size: 1 });
   globalThis.fetch = fakeFetch(service);
@@ -95,7 +101,16 @@ export async function openPage(name: string, options: PageOptions = {}): Promise
   const state = await import("../../www/js/frame/state.ts");
   const database =
     options.database ?? new FakeDatabase(options.doc ? state.serializeLocalData(options.doc) : undefined);
-  usePlatform({ device, dialogs, scanner, clock, database, measure: fakeMeasure, collate: localeCollation("en") });
+  usePlatform({
+    device,
+    dialogs,
+    scanner,
+    camera,
+    clock,
+    database,
+    measure: fakeMeasure,
+    collate: localeCollation("en"),
+  });
 
   const screen = (await import(screenModuleOf(html, dirname(file)))) as Record<string, unknown>;
   const { startPage } = await import("../../www/js/frame/page.ts");
@@ -112,6 +127,7 @@ export async function openPage(name: string, options: PageOptions = {}): Promise
     device,
     dialogs,
     scanner,
+    camera,
     database,
     service,
     clock,

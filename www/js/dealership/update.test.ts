@@ -4,7 +4,6 @@ import { detailsUpdates } from "../../../fake-service/methods/details.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
 import type { LocalData, StaticData as StaticDataRecord } from "../frame/records.ts";
 import { StaticData } from "../frame/sync.ts";
-import { FakeCamera } from "../platform/camera.ts";
 
 // Brands: Nordpol (id 10, models Ice Pro and Touring), Alpenrad (id 11, model Sport). The fake service's
 // tire T005000 is set up per test; T005001 is of the same set, T005004 of the next.
@@ -60,12 +59,9 @@ function type(id: string, text: string): void {
   (document.getElementById(id) as HTMLInputElement).value = text;
 }
 
-async function openForm(code: string, extra: LocalData = {}, fake = service()) {
-  const page = await openPage("UpdateDetails", { doc: doc({ UpdateBC: code, ...extra }), service: fake });
-  const camera = new FakeCamera();
-  const { usePlatform } = await import("../platform/index.ts");
-  usePlatform({ camera });
-  return { page, camera, fake };
+async function openForm(code: string, extra: LocalData = {}, fake = service(), photos: (string | null | Error)[] = []) {
+  const page = await openPage("UpdateDetails", { doc: doc({ UpdateBC: code, ...extra }), service: fake, photos });
+  return { page, fake };
 }
 
 /** The form fields of the last update, by name, in the order sent. */
@@ -209,9 +205,8 @@ describe("tire-details form", () => {
   });
 
   it("sends the form in the service's order, the note unchanged, and returns to the scan page", async () => {
-    const { page, camera } = await openForm("t005000");
+    const { page } = await openForm("t005000", {}, service(), ["QUJD", "REVG+/8="]);
     type("notes", "a&b=c+d 100%");
-    camera.script = ["QUJD", "REVG+/8="];
     await page.tap("AddPhoto");
     await page.tap("AddPhoto");
     expect(page.dialogs.alerts).toEqual(["Photo ready to be saved", "Photo ready to be saved"]);
@@ -242,9 +237,8 @@ describe("tire-details form", () => {
   });
 
   it("the service receives the note and photos intact", async () => {
-    const { page, camera, fake } = await openForm("T005000");
+    const { page, fake } = await openForm("T005000", {}, service(), ["QUJD"]);
     type("notes", "x+y&z=1");
-    camera.script = ["QUJD"];
     await page.tap("AddPhoto");
     await page.tap("Update");
     expect(detailsUpdates(fake)).toEqual([
@@ -300,8 +294,7 @@ describe("tire-details form", () => {
   it("a refused or failed update keeps the form and the photos for another try", async () => {
     const fake = service();
     fake.refusals.set("T005000", "no");
-    const { page, camera } = await openForm("T005000", {}, fake);
-    camera.script = ["QUJD"];
+    const { page } = await openForm("T005000", {}, fake, ["QUJD"]);
     await page.tap("AddPhoto");
     type("dot", "DOT9");
     await page.tap("Update");
@@ -333,8 +326,7 @@ describe("tire-details form", () => {
   });
 
   it("a camera failure alerts its message; a cancel or a picture that is no Base64 adds nothing", async () => {
-    const { page, camera } = await openForm("T005000");
-    camera.script = [new Error("camera busy"), null, "not base64!"];
+    const { page } = await openForm("T005000", {}, service(), [new Error("camera busy"), null, "not base64!"]);
     await page.tap("AddPhoto");
     await page.tap("AddPhoto");
     await page.tap("AddPhoto");
