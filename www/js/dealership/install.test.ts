@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
 import { softRefusal } from "../../../fake-service/methods/warehouse.ts";
+import { expectBackIgnoredOnceAfterCamera } from "../../../test/harness/backkey.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
 import type { LocalData } from "../frame/records.ts";
 
@@ -63,13 +64,7 @@ describe("install screen: scanning", () => {
 
   it("ignores the first back press after the camera and leaves for the menu on the next", async () => {
     const page = await openPage("InstallScan", { doc: doc(), scans: [null] });
-    await page.tap("StartScanningForInstall");
-    page.device.pressBack();
-    await page.settle();
-    expect(page.openedPage()).toBeUndefined();
-    page.device.pressBack();
-    await page.settle();
-    expect(page.openedPage()).toBe("menu");
+    await expectBackIgnoredOnceAfterCamera(page, "StartScanningForInstall");
   });
 
   it("alerts a scanner failure and draws the list", async () => {

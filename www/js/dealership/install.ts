@@ -4,8 +4,6 @@ import { clearScannerOpened } from "../frame/backkey.ts";
 import { askBypass, type BypassState, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
 import type { ConfirmResult } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
-import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
-import { platform } from "../platform/index.ts";
 import {
   Back,
   closeDialog,
@@ -23,7 +21,9 @@ import {
   startVisit,
   stopped,
   text,
-} from "./installstore.ts";
+} from "../frame/scanresults.ts";
+import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
+import { platform } from "../platform/index.ts";
 
 const DIALOG = "InstallModal";
 

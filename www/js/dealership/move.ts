@@ -16,13 +16,12 @@ import {
   huWord,
 } from "../frame/hu.ts";
 import { sameId } from "../frame/lists.ts";
-import { fillPlaceholders } from "../frame/login.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { HandlingUnitBin, Id, MovableTire, MoveOrderHeader } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import { longCredentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
-import { GetString } from "../localization.ts";
+import { fillPlaceholders, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
 interface CanMoveReply {

@@ -12,11 +12,11 @@ import {
   GetBinByCode,
   GetHeaderForBinId,
   GetHeaderForBinLessIntense,
+  headerRow,
   masterBinSorter,
 } from "../frame/bins.ts";
 import { byId, el, setText } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
-import { fillPlaceholders } from "../frame/login.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type {
   HandlingUnitBin,
@@ -32,7 +32,7 @@ import { scanPipeline } from "../frame/scan.ts";
 import { wireScanField } from "../frame/scanfield.ts";
 import { credentials, longCredentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
-import { GetString } from "../localization.ts";
+import { fillPlaceholders, GetString } from "../localization.ts";
 
 const BIN_FIELD = "bincode";
 /** Above this many bins the list would be too long to use, and the code is the only way. */
@@ -193,19 +193,9 @@ function unitLookups(reply: HuMoveBinsReply | undefined) {
 /** The unit bins' rows, each bin's aisle and type found once while its row is made. */
 export function GetAllMoveBinHeadersWithData(reply: HuMoveBinsReply): BinHeaderData[] {
   const { isles, types } = unitLookups(reply);
-  const rows = (reply.Bins ?? []).map((bin): BinHeaderData => {
-    const isle = isles.get(plain(bin.IsleId));
-    const type = types.get(plain(bin.TypeId));
-    return [
-      isle?.IsleSequence,
-      bin.BinSequence,
-      type?.TypeCode,
-      isle?.IsleCode,
-      bin.BinCode,
-      bin.BinId,
-      GetHeaderForBinLessIntense(bin, isle, type),
-    ];
-  });
+  const rows = (reply.Bins ?? []).map((bin) =>
+    headerRow(bin, isles.get(plain(bin.IsleId)), types.get(plain(bin.TypeId))),
+  );
   return rows.sort(masterBinSorter);
 }
 

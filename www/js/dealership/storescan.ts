@@ -6,9 +6,6 @@ import { byId, el } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
 import type { Id, PutTire, SetTire } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
-import { credentials, GetSetByBarcode, serviceRequest, showConnectionError } from "../frame/service.ts";
-import { localData } from "../frame/state.ts";
-import { platform } from "../platform/index.ts";
 import {
   Back,
   closeDialog,
@@ -22,7 +19,10 @@ import {
   stopped,
   stopScanning,
   text,
-} from "./installstore.ts";
+} from "../frame/scanresults.ts";
+import { credentials, GetSetByBarcode, serviceRequest, showConnectionError } from "../frame/service.ts";
+import { localData } from "../frame/state.ts";
+import { platform } from "../platform/index.ts";
 
 const DIALOG = "TireDetailsModal";
 const NO_SIZE = "//";

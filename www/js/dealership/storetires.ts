@@ -4,10 +4,6 @@ import { clearScannerOpened } from "../frame/backkey.ts";
 import { byId, el, setTableText, setText } from "../frame/dom.ts";
 import type { ConfirmResult, HandlingUnitBin, StagingBin } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
-import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
-import { localData } from "../frame/state.ts";
-import { GetFormattedString } from "../localization.ts";
-import { platform } from "../platform/index.ts";
 import {
   Back,
   DoneConfirm,
@@ -18,7 +14,11 @@ import {
   showResults,
   startVisit,
   text,
-} from "./installstore.ts";
+} from "../frame/scanresults.ts";
+import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
+import { localData } from "../frame/state.ts";
+import { GetFormattedString } from "../localization.ts";
+import { platform } from "../platform/index.ts";
 
 const DIALOG = "StoreModal";
 const KEYBOARD_MS = 1000;

@@ -73,7 +73,12 @@ export function GetHeaderForBinIdAllInOne(
   );
 }
 
-function headerRow(bin: StorageBin, isle: StorageIsle | undefined, type: StorageType | undefined): BinHeaderData {
+/** A bin's sortable row from the bin, aisle and type already found (the drop-downs build many at once). */
+export function headerRow(
+  bin: StorageBin,
+  isle: StorageIsle | undefined,
+  type: StorageType | undefined,
+): BinHeaderData {
   return [
     isle?.IsleSequence,
     bin.BinSequence,

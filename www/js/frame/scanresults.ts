@@ -1,12 +1,13 @@
 // What the install page and the two remove-from-vehicle pages share: the page start, the back key, the
 // list of scanned barcodes and the results dialog with its table of failures. Each page's own module
 // builds on it; the list lives only while the page is shown.
-import { onDR } from "../frame/backkey.ts";
-import { byId, el } from "../frame/dom.ts";
-import { onePageChange } from "../frame/pagechange.ts";
-import type { ConfirmResult } from "../frame/records.ts";
-import { localData } from "../frame/state.ts";
+
 import { GetString } from "../localization.ts";
+import { onDR } from "./backkey.ts";
+import { byId, el } from "./dom.ts";
+import { onePageChange } from "./pagechange.ts";
+import type { ConfirmResult } from "./records.ts";
+import { localData } from "./state.ts";
 
 let tires: string[] = [];
 let scanStop = false;
