@@ -2,66 +2,53 @@
 // of a tire set's size details. Each confirmation answers per barcode (`Successful`, `Failed` and the
 // parallel lists of failed barcodes and texts); refusals work as for the warehouse confirmations, a soft
 // one passing a request with `bypass` set.
+import {
+  BAD_CREDENTIALS,
+  bypassOf,
+  type ConfirmResult,
+  confirmEach,
+  NOT_FOUND,
+  refusalOf,
+  signedIn,
+} from "../refusals.ts";
 import type { FakeService, Fields } from "../service.ts";
 import { defineMethod } from "../service.ts";
-import { BAD_CREDENTIALS, NOT_FOUND, SOFT_REFUSAL } from "./warehouse.ts";
 
 export const INVALID_STAGING_BIN = "Invalid staging bin";
 export const INVALID_CAGE = "Invalid cage";
-
-interface ConfirmResult {
-  Successful: number;
-  Failed: number;
-  FailedBarcodes: string[];
-  FailedErrors: string[];
-}
 
 function barcodesOf(fields: Fields): string[] {
   return typeof fields.barcodes === "string" && fields.barcodes !== "" ? fields.barcodes.split(",") : [];
 }
 
-function refusalOf(service: FakeService, barcode: string, bypass: boolean): string | undefined {
-  const text = service.refusals.get(barcode);
-  if (text === undefined) return undefined;
-  if (text.startsWith(SOFT_REFUSAL)) return bypass ? undefined : text.slice(SOFT_REFUSAL.length);
-  return text;
-}
-
 /** Runs `accept` for every barcode taken; `refuseAll` (bad credentials, bad bin) refuses every one. */
-function confirmEach(
+function confirmTires(
   service: FakeService,
   fields: Fields,
   bypass: boolean,
   refuseAll: string | undefined,
   accept: (barcode: string) => void,
 ): ConfirmResult {
-  const result: ConfirmResult = { Successful: 0, Failed: 0, FailedBarcodes: [], FailedErrors: [] };
-  for (const barcode of barcodesOf(fields)) {
+  return confirmEach(barcodesOf(fields), (barcode) => {
     const tire = service.data.tires.find((t) => t.BarcodeId === barcode);
     const error = refuseAll ?? refusalOf(service, barcode, bypass) ?? (tire ? undefined : NOT_FOUND);
-    if (error === undefined) {
-      accept(barcode);
-      result.Successful++;
-    } else {
-      result.Failed++;
-      result.FailedBarcodes.push(barcode);
-      result.FailedErrors.push(error);
-    }
-  }
-  return result;
-}
-
-function signedIn(service: FakeService, fields: Fields): boolean {
-  return service.checkCredentials(fields.un, fields.pw, fields.dID) !== undefined;
+    if (error === undefined) accept(barcode);
+    return error;
+  });
 }
 
 /** A mounted tire is in no bin any more. */
 defineMethod("InstallTires2", (service, fields) => {
-  const bypass = fields.bypass === true || fields.bypass === "true";
-  return confirmEach(service, fields, bypass, signedIn(service, fields) ? undefined : BAD_CREDENTIALS, (code) => {
-    const tire = service.data.tires.find((t) => t.BarcodeId === code);
-    if (tire) tire.CurrentLocationBinId = null;
-  });
+  return confirmTires(
+    service,
+    fields,
+    bypassOf(fields),
+    signedIn(service, fields) ? undefined : BAD_CREDENTIALS,
+    (code) => {
+      const tire = service.data.tires.find((t) => t.BarcodeId === code);
+      if (tire) tire.CurrentLocationBinId = null;
+    },
+  );
 });
 
 /** A removed tire goes into the dealership's staging bin, and into the cage when one is given. */
@@ -81,7 +68,7 @@ defineMethod("StoreTires2", (service, fields) => {
       : huId !== "" && huId !== "0" && !cage
         ? INVALID_CAGE
         : undefined;
-  return confirmEach(service, fields, false, refuseAll, (code) => {
+  return confirmTires(service, fields, false, refuseAll, (code) => {
     const tire = service.data.tires.find((t) => t.BarcodeId === code);
     if (tire) tire.CurrentLocationBinId = cage?.StorageBinId ?? stagingId;
   });

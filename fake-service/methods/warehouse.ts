@@ -1,32 +1,15 @@
-// The warehouse confirmations: picks, put-aways and bin audits, each answering per barcode.
-//
-// Refusals: `service.refusals` maps a barcode to the error text the service answers for it. A text that
-// begins with "soft:" is a soft refusal, one that a bypass of required scans passes: it refuses the
-// barcode only in a request whose `bypass` is false, and the answer shows the text after the prefix.
-// Every other refusal is hard and refuses the barcode whatever the request says.
+// The warehouse confirmations: picks, put-aways and bin audits, each answering per barcode. Refusals are
+// those of ../refusals.ts.
+import { BAD_CREDENTIALS, bypassOf, NOT_FOUND, refusalOf, signedIn } from "../refusals.ts";
 import type { FakeService, Fields } from "../service.ts";
 import { defineMethod } from "../service.ts";
 import { removeFromList, removePick, removePut } from "../worklists.ts";
 
-export const SOFT_REFUSAL = "soft:";
-
-/** The text of a soft refusal, as a test hands it to `service.refusals`. */
-export function softRefusal(error: string): string {
-  return `${SOFT_REFUSAL}${error}`;
-}
-
-export const NOT_FOUND = "Tire not found";
-export const BAD_CREDENTIALS = "Invalid user name or password";
+// Tests of every area name the refusals through this file.
+export { BAD_CREDENTIALS, NOT_FOUND, SOFT_REFUSAL, softRefusal } from "../refusals.ts";
 
 function list(value: unknown): string[] {
   return typeof value === "string" && value !== "" ? value.split(",") : [];
-}
-
-function refusalOf(service: FakeService, barcode: string, bypass: boolean): string | undefined {
-  const text = service.refusals.get(barcode);
-  if (text === undefined) return undefined;
-  if (text.startsWith(SOFT_REFUSAL)) return bypass ? undefined : text.slice(SOFT_REFUSAL.length);
-  return text;
 }
 
 interface Outcome {
@@ -46,11 +29,11 @@ function confirmEach(
   entries: { barcode: string; bin: string; time: string }[],
   accept: (barcode: string, bin: string) => void,
 ): Outcome {
-  const signedIn = service.checkCredentials(fields.un, fields.pw, fields.dID) !== undefined;
-  const bypass = fields.bypass === true || fields.bypass === "true";
+  const signedOn = signedIn(service, fields);
+  const bypass = bypassOf(fields);
   const outcome: Outcome = { failed: [], bins: [], errors: [], times: [] };
   for (const { barcode, bin, time } of entries) {
-    const error = !signedIn
+    const error = !signedOn
       ? BAD_CREDENTIALS
       : (refusalOf(service, barcode, bypass) ??
         (service.data.tires.some((t) => t.BarcodeId === barcode) ? undefined : NOT_FOUND));
