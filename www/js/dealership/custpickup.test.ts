@@ -130,6 +130,7 @@ describe("customer pickup list", () => {
     const page = await open({ FilterDealerId: 102 });
     expect(rows().filter((row) => row.startsWith("["))).toEqual(["[ ] D1"]);
     expect(page.localData.FilterDealerId).toBe(0);
+    expect(page.$<HTMLSelectElement>("#sbc")?.value).toBe("102");
     const single = await openPage("CustomerPickup", { doc: doc({}, pickups().slice(0, 2)), service: service() });
     expect(single.$("#sortingBar")?.hidden).toBe(true);
   });
@@ -147,6 +148,15 @@ describe("ticking ready tires only", () => {
     expect(Boolean(rowOf(listedAs)?.querySelector("input")?.checked)).toBe(ticks);
     expect(page.text("#picksStatus")).toBe(ticks ? "Picks:4" : "Picks:5");
     expect(page.$("#barConfirm")?.hidden).toBe(!ticks);
+  });
+
+  it("the + button takes the typed code and leaves it in the field", async () => {
+    const page = await open();
+    const field = page.$<HTMLInputElement>("#bc") as HTMLInputElement;
+    field.value = "c1";
+    await page.tap("[data-action='ValidateBC']");
+    expect(rowOf("C1")?.querySelector("input")?.checked).toBe(true);
+    expect(field.value).toBe("c1");
   });
 
   it("touching a tire that is not ready refuses the tick", async () => {

@@ -3,9 +3,10 @@
 // tires to the service at once and takes them off the downloaded lists.
 import { clearScannerOpened, onDR } from "../frame/backkey.ts";
 import { DateMatch } from "../frame/dates.ts";
+import { distinctDealers, fillDealerSelect, showConfirmBar } from "../frame/dealerfilter.ts";
 import { byId, setText } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
-import { rushMark } from "../frame/marks.ts";
+import { READY_MARK, rushMark } from "../frame/marks.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { CustomerPickupTire, Id, OrderItem, RushFlags } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
@@ -29,8 +30,6 @@ export interface BuiltOrder extends RushFlags {
   DealershipId: Id;
   Ready: boolean;
 }
-
-const READY_ROW = "tire-ready";
 
 // Screen state, lost when the page is left.
 let dealerFilter: Id = 0;
@@ -88,34 +87,17 @@ export function InitPageEvent(): void {
   LoadComponents();
 }
 
-/** The dealerships of every entry, each once, in order of first appearance. */
-function listedDealers(): { id: Id; name: string }[] {
-  const dealers: { id: Id; name: string }[] = [];
-  for (const tire of pickupTires()) {
-    if (!dealers.some((d) => sameId(d.id, tire.DealershipId))) {
-      dealers.push({ id: tire.DealershipId, name: text(tire.DealerName) });
-    }
-  }
-  return dealers;
-}
-
+/** The select offers the dealerships of every entry, by name; with one dealership there is nothing to choose. */
 function fillDealerFilter(): void {
-  const dealers = listedDealers();
-  const bar = byId("sortingBar");
-  if (dealers.length < 2) {
+  const dealers = distinctDealers(pickupTires());
+  const select = byId<HTMLSelectElement>("sbc");
+  if (dealers.length < 2 || !select) {
+    const bar = byId("sortingBar");
     if (bar) bar.hidden = true;
     byId("pickupHead")?.classList.add("no-sorting");
     return;
   }
-  const select = byId<HTMLSelectElement>("sbc");
-  if (!select) return;
-  for (const dealer of dealers) {
-    const option = document.createElement("option");
-    option.value = String(dealer.id);
-    option.textContent = dealer.name;
-    if (sameId(dealer.id, dealerFilter)) option.selected = true;
-    select.append(option);
-  }
+  fillDealerSelect(select, dealers, dealerFilter);
   select.addEventListener("change", FilterBy);
 }
 
@@ -175,7 +157,7 @@ export function LoadComponents(): void {
           text: `${row.DealerName} > ${row.LastName}, ${row.FirstName}`,
         });
       }
-      const classes = [rushMark(row), row.Ready ? READY_ROW : undefined].filter(Boolean).join(" ");
+      const classes = [rushMark(row), row.Ready ? READY_MARK : undefined].filter(Boolean).join(" ");
       const code = row.BarcodeID;
       items.push({ kind: "row", code, text: code, ticked: ticked.has(code), className: classes || undefined });
     }
@@ -230,17 +212,14 @@ async function takeCode(code: string): Promise<boolean> {
 
 export function ShowConfirmBtn(): void {
   setText("picksStatus", `${GetString("lbl_picks") ?? "Picks:"}${total - ticked.size}`);
-  const any = ticked.size > 0;
-  const withConfirm = byId("barConfirm");
-  const without = byId("barNoConfirm");
-  if (withConfirm) withConfirm.hidden = !any;
-  if (without) without.hidden = any;
+  showConfirmBar(ticked.size > 0);
 }
 
-/** Enter in the scan field. */
-export const ValidateBC = (code: string) => scanning.fromField(code);
-/** The "+" button, which leaves the code in the field. */
-export const ScannedTires = () => scanning.fromButton();
+/** Enter in the scan field with its code; the "+" button (no code) takes the field's text and leaves it there. */
+export function ValidateBC(code?: string): Promise<void> {
+  return code === undefined ? scanning.fromButton() : scanning.fromField(code);
+}
+
 export const StartScanning = () => scanning.openCamera();
 
 /** Changing the dealership redraws the list for it; ticks of the former list are dropped. */
