@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
 import { workListsOf } from "../../../fake-service/worklists.ts";
+import { expectBackIgnoredOnceAfterCamera } from "../../../test/harness/backkey.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
 import type { CustomerPickupTire, LocalData } from "../frame/records.ts";
 
@@ -193,14 +194,7 @@ describe("ticking ready tires only", () => {
   });
 
   it("the first back key after the camera only clears the flag", async () => {
-    const page = await open({}, { scans: [null] });
-    await page.tap("StartScanning");
-    page.device.pressBack();
-    await page.settle();
-    expect(page.openedPage()).toBeUndefined();
-    page.device.pressBack();
-    await page.settle();
-    expect(page.openedPage()).toBe("menu");
+    await expectBackIgnoredOnceAfterCamera(await open({}, { scans: [null] }), "StartScanning");
   });
 });
 
