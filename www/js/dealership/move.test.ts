@@ -231,6 +231,15 @@ describe("move scan screen: cages", () => {
     expect(page.scanner.opened).toBe(3);
     expect(listed().sort()).toEqual(["T005024", "T005025"]);
   });
+
+  it("a failed camera alerts, and the next back key is the user's own", async () => {
+    const page = await open({ scans: [new Error("no camera") as never] });
+    await page.tap("StartScanning");
+    expect(page.dialogs.alerts).toEqual(["Scanning Failed: no camera"]);
+    page.device.pressBack();
+    await page.settle();
+    expect(page.openedPage()).toBe("menu");
+  });
 });
 
 describe("move scan screen: overlapping checks", () => {

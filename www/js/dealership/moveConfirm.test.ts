@@ -192,6 +192,16 @@ describe("move confirmation: tires", () => {
     expect(shown("buttonbar1")).toBe(false);
   });
 
+  it("a failed camera alerts, and the next back key cancels the order and leaves", async () => {
+    const page = await open(tireHandOver(["T005024"]), { scans: [new Error("no camera") as never] });
+    await page.tap("StartScanning");
+    expect(page.dialogs.alerts).toEqual(["Scanning Failed: no camera"]);
+    page.device.pressBack();
+    await page.settle();
+    expect(page.service.requests("AppCancelWmsOrder")).toHaveLength(1);
+    expect(page.openedPage()).toBe("menu");
+  });
+
   it.each([
     [250, 251],
     [251, 0],

@@ -106,6 +106,15 @@ describe("remove to staging: the staging bin", () => {
     await page.settle();
     expect(page.openedPage()).toBe("menu");
   });
+
+  it("a failed camera alerts and the back key then leaves at once", async () => {
+    const page = await open({}, { scans: [new Error("no camera") as never] });
+    await page.tap("StartScanningBin");
+    expect(page.dialogs.alerts).toEqual(["Scanning Failed: no camera"]);
+    page.device.pressBack();
+    await page.settle();
+    expect(page.openedPage()).toBe("menu");
+  });
 });
 
 describe("remove to staging: the cage", () => {

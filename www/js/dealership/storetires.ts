@@ -3,7 +3,7 @@
 import { clearScannerOpened } from "../frame/backkey.ts";
 import { byId, el, setTableText, setText } from "../frame/dom.ts";
 import type { ConfirmResult, HandlingUnitBin, StagingBin } from "../frame/records.ts";
-import { scanPipeline } from "../frame/scan.ts";
+import { defaultFailure, scanPipeline } from "../frame/scan.ts";
 import {
   Back,
   DoneConfirm,
@@ -39,6 +39,10 @@ const scanning = scanPipeline({
     setCodeUnderCheck(code);
     checkBinCode();
     return undefined;
+  },
+  failed: (error) => {
+    clearScannerOpened();
+    return defaultFailure(error);
   },
 });
 

@@ -59,7 +59,8 @@ function cased(code: string, via: ScanSource, upperCase: ScanPolicy["upperCase"]
   return upper ? code.toUpperCase() : code;
 }
 
-async function defaultFailure(error: Error): Promise<void> {
+/** The alert of a camera failure that most screens show: "Scanning Failed: " and the error. */
+export async function defaultFailure(error: Error): Promise<void> {
   await platform.dialogs.alert(`${GetString("err_scanningFailed") ?? "Scanning Failed"}: ${error.message}`);
 }
 
