@@ -204,3 +204,23 @@ export function SetupDateFilterOnDOM(page: DateFilterPage): DateDialog {
   ShowFilterDate(localData.DateFilter);
   return shared;
 }
+
+/**
+ * The date filter of a list screen: its calendar button and the dialog's two buttons. Show All Dates
+ * stores "none" as `DateFilter`, Filter by Selected Date a day the service level allows; either hands the
+ * new filter to `apply`, which keeps it and redraws. A refused day changes nothing.
+ */
+export function dateFilterActions(apply: (filter: Date | "none") => unknown): DateFilterPage {
+  const actions: DateFilterPage = {
+    FilterByDate: () => useDateDialog(actions).open(),
+    FilterShowAll: () => {
+      localData.DateFilter = "none";
+      return apply("none");
+    },
+    FilterByDateSelected: async () => {
+      const day = await useDateDialog(actions).acceptPickedDay();
+      if (day) await apply(day);
+    },
+  };
+  return actions;
+}

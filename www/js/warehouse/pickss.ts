@@ -4,7 +4,7 @@
 
 import { clearScannerOpened, onDR } from "../frame/backkey.ts";
 import { type BinHeaderData, GetHeaderDataForBinIdAllInOne, masterBinSorter } from "../frame/bins.ts";
-import { useDateDialog } from "../frame/datedialog.ts";
+import { dateFilterActions } from "../frame/datedialog.ts";
 import { DateMatch, filterDate } from "../frame/dates.ts";
 import { byId, el, setText } from "../frame/dom.ts";
 import { GetHuByCode, huName } from "../frame/hu.ts";
@@ -347,24 +347,10 @@ export function FilterBy(): void {
   LoadComponents();
 }
 
-const dateDialog = () => useDateDialog({ FilterShowAll, FilterByDateSelected });
-
-export function FilterByDate(): void {
-  dateDialog().open();
-}
-
-export function FilterShowAll(): void {
-  localData.DateFilter = "none";
-  dateFilter = "none";
+export const { FilterByDate, FilterShowAll, FilterByDateSelected } = dateFilterActions((filter) => {
+  dateFilter = filter;
   LoadComponents();
-}
-
-export async function FilterByDateSelected(): Promise<void> {
-  const day = await dateDialog().acceptPickedDay();
-  if (!day) return;
-  dateFilter = day;
-  LoadComponents();
-}
+});
 
 /** The status badge counts the picks left; Confirm shows while anything is ticked. */
 export function ShowConfirmBtn(): void {
