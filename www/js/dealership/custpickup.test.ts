@@ -266,6 +266,20 @@ describe("confirming a pickup", () => {
     expect(page.service.requests("AppCustomerPickup")).toHaveLength(1);
   });
 
+  it("Back during a pickup leaves once it is answered, with the handed-over tires off the stored lists", async () => {
+    const fake = service();
+    fake.faults.add({ method: "AppCustomerPickup", fault: { kind: "late", ms: 30 } });
+    const page = await open({}, { fake });
+    await page.scan("C1");
+    const confirming = (page.screen.Confirm as () => Promise<void>)();
+    await page.tap("Back");
+    expect(page.openedPage()).toBeUndefined();
+    await confirming;
+    await page.settle();
+    expect(page.openedPage()).toBe("menu");
+    expect(page.stored().DealerAppts?.CustomerPickupReady?.map((t) => t.BarcodeID)).toEqual(["C2", "C3", "C4", "D1"]);
+  });
+
   it("the main menu's counts drop after a pickup", async () => {
     const fake = service();
     const page = await open({}, { fake });

@@ -40,8 +40,8 @@ let ids: string[] = [];
 let listed = new Set<string>();
 let ticked = new Set<string>();
 let total = 0;
-/** A Confirm in flight: a second tap must not report the same tires twice. */
-let confirming = false;
+/** A Confirm in flight: a second tap must not report the same tires twice, and Back waits for it. */
+let confirming: Promise<void> | undefined;
 let list: TireList | undefined;
 const leave = onePageChange();
 
@@ -72,7 +72,7 @@ function tireList(): TireList {
 export function InitPageEvent(): void {
   list = undefined;
   ticked = new Set();
-  confirming = false;
+  confirming = undefined;
   dealerFilter = 0;
   onDR(backKeyDown);
   localData.Function = "CUSTOMER";
@@ -251,34 +251,36 @@ export function GetItems(barcodes: readonly string[]): OrderItem[] {
   return items;
 }
 
-export async function Confirm(): Promise<void> {
-  if (confirming) return;
+export function Confirm(): Promise<void> {
+  if (confirming) return confirming;
   const items = GetItems(tickedBarcodes());
-  if (items.length === 0) return;
-  confirming = true;
-  try {
-    const { un, pw, dID } = credentials();
-    const reply = await serviceRequest<{ Status?: unknown }>("AppCustomerPickup", { un, pw, dID, items });
-    if (!reply.ok || reply.data?.Status !== true) {
-      await showConnectionError();
-      return;
-    }
-    const sent = items.map((item) => item.Barcode);
-    RemoveBarcodesFromCustomerPickupReady(sent, []);
-    RemoveBarcodesFromCustomerPickupPrepare(sent);
-    // Their records are gone: the rows stay for the user to see, no longer ticked, so that neither the
-    // badge nor a second Confirm counts them again.
-    for (const code of sent) setTick(code, false);
-    total -= sent.length;
-    ShowConfirmBtn();
-    showResult(
-      `${GetString("msg_successful") ?? "Successful"} ${GetString("lbl_customerPickup") ?? "Customer Pickup"} ${
-        GetString("msg_transactions") ?? "Transactions"
-      }: ${items.length}`,
-    );
-  } finally {
-    confirming = false;
+  if (items.length === 0) return Promise.resolve();
+  confirming = sendPickup(items).finally(() => {
+    confirming = undefined;
+  });
+  return confirming;
+}
+
+async function sendPickup(items: OrderItem[]): Promise<void> {
+  const { un, pw, dID } = credentials();
+  const reply = await serviceRequest<{ Status?: unknown }>("AppCustomerPickup", { un, pw, dID, items });
+  if (!reply.ok || reply.data?.Status !== true) {
+    await showConnectionError();
+    return;
   }
+  const sent = items.map((item) => item.Barcode);
+  RemoveBarcodesFromCustomerPickupReady(sent, []);
+  RemoveBarcodesFromCustomerPickupPrepare(sent);
+  // Their records are gone: the rows stay for the user to see, no longer ticked, so that neither the
+  // badge nor a second Confirm counts them again.
+  for (const code of sent) setTick(code, false);
+  total -= sent.length;
+  ShowConfirmBtn();
+  showResult(
+    `${GetString("msg_successful") ?? "Successful"} ${GetString("lbl_customerPickup") ?? "Customer Pickup"} ${
+      GetString("msg_transactions") ?? "Transactions"
+    }: ${items.length}`,
+  );
 }
 
 function showResult(message: string): void {
@@ -289,8 +291,14 @@ function showResult(message: string): void {
   else dialog.setAttribute("open", "");
 }
 
-/** Back, its button and the result dialog's button: the main menu; nothing is queued. */
-export const Back = () => leave("menu");
+/**
+ * Back, its button and the result dialog's button: the main menu; nothing is queued. A pickup still under
+ * way is answered first, so that the tires it handed over are off the lists the menu reads.
+ */
+export async function Back(): Promise<boolean> {
+  await confirming;
+  return leave("menu");
+}
 
 function backKeyDown(): void {
   scanning.clearCameraFlag();
