@@ -2,6 +2,7 @@
 // results dialog lists what failed with the service's texts. Nothing is queued on the device.
 import { clearScannerOpened } from "../frame/backkey.ts";
 import { askBypass, type BypassState, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
+import { byId } from "../frame/dom.ts";
 import type { ConfirmResult } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import {
@@ -116,7 +117,7 @@ function showInstallResults(result: ConfirmResult, failedShown: number): void {
 
 /** The dialog's Retry: the failed barcodes of the last reply, with the bypass flag as it is. */
 export async function RetryInstall(): Promise<void> {
-  closeDialog(document.getElementById(DIALOG) as HTMLDialogElement | null);
+  closeDialog(byId<HTMLDialogElement>(DIALOG));
   if (sending || !lastReply || lastReply.FailedBarcodes.length === 0) return;
   replaceTires(lastReply.FailedBarcodes);
   await InstallConfirm();
@@ -124,5 +125,5 @@ export async function RetryInstall(): Promise<void> {
 
 /** The dialog's close mark. */
 export function CloseInstallModal(): void {
-  closeDialog(document.getElementById(DIALOG) as HTMLDialogElement | null);
+  closeDialog(byId<HTMLDialogElement>(DIALOG));
 }

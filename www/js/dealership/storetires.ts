@@ -6,6 +6,7 @@ import type { ConfirmResult, HandlingUnitBin, StagingBin } from "../frame/record
 import { defaultFailure, scanPipeline } from "../frame/scan.ts";
 import {
   Back,
+  closeDialog,
   DoneConfirm,
   hideRetry,
   readResult,
@@ -205,8 +206,7 @@ export function StoreConfirm(): Promise<void> {
 
 /** The dialog's Retry: only the failed barcodes, into the staging bin and cage chosen now. */
 export function RetryStore(): Promise<void> {
-  const dialog = byId<HTMLDialogElement>(DIALOG);
-  if (dialog?.open) dialog.close();
+  closeDialog(byId<HTMLDialogElement>(DIALOG));
   return send(lastReply?.FailedBarcodes ?? []);
 }
 
@@ -238,6 +238,5 @@ async function send(tires: readonly string[]): Promise<void> {
 
 /** The dialog's close mark. */
 export function CloseStoreModal(): void {
-  const dialog = byId<HTMLDialogElement>(DIALOG);
-  if (dialog?.open) dialog.close();
+  closeDialog(byId<HTMLDialogElement>(DIALOG));
 }

@@ -136,7 +136,7 @@ export function hideRetry(dialogId: string, hidden = true): void {
 const tapWired = new WeakSet<HTMLDialogElement>();
 
 /** A tap beside a dialog (on its backdrop) closes it and changes nothing else. */
-export function closeOnTapBeside(dialog: HTMLDialogElement): void {
+function closeOnTapBeside(dialog: HTMLDialogElement): void {
   if (tapWired.has(dialog)) return;
   tapWired.add(dialog);
   dialog.addEventListener("click", (event) => {
@@ -146,8 +146,4 @@ export function closeOnTapBeside(dialog: HTMLDialogElement): void {
 
 export function closeDialog(dialog: HTMLDialogElement | null): void {
   if (dialog?.open) dialog.close();
-}
-
-export function CloseResults(): void {
-  closeDialog(document.querySelector<HTMLDialogElement>("dialog.results-dialog"));
 }
