@@ -369,7 +369,9 @@ describe("copy details from the previous tire of the set", () => {
 
   it("a tire of another set hides the button and becomes the new previous tire", async () => {
     const first = await openForm("T005000");
+    await first.page.tap("Update");
     const saved = first.page.stored();
+    expect(saved.prevTs).toBe(String(first.fake.data.tires[0]?.TireSetId));
     const other = await openPage("UpdateDetails", { doc: { ...saved, UpdateBC: "T005004" }, service: first.fake });
     expect(other.$("#copyPrev")?.hidden).toBe(true);
     expect(other.localData.prevTs).toBe(String(first.fake.data.tires[4]?.TireSetId));

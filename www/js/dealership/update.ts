@@ -167,7 +167,7 @@ export function fillForm(fields: readonly string[]): void {
   setValue("out", field(6));
   const brands = texts(data.BrandNames);
   fillList("brand", brands, field(7));
-  fillList("model", brands.includes(field(7)) ? modelsOf(field(7)) : [], field(8));
+  fillList("model", modelsOf(field(7)), field(8));
   const size = field(9).split("/");
   fillList("size1", texts(data.TireSize1), size[0] ?? "");
   fillList("size2", texts(data.TireSize2), size[1] ?? "");
