@@ -49,7 +49,7 @@ describe("the bypass question", () => {
     expect(confirm).not.toHaveBeenCalled();
   });
 
-  it("takes a dialog that cannot be shown as dismissed, and is marked asked before it shows", async () => {
+  it("takes a dialog that cannot be shown as No, never as leave to bypass, and is marked asked before it shows", async () => {
     use({ CanBypass: "true" });
     const state = startBypass();
     vi.spyOn(console, "error").mockImplementation(() => {});
@@ -57,6 +57,6 @@ describe("the bypass question", () => {
       throw new Error("no dialog");
     });
     expect(state.bypassPromptDone).toBe(true);
-    expect(await answer).toBe(0);
+    expect(await answer).toBe(1);
   });
 });

@@ -32,7 +32,8 @@ export function mayAskBypass(state: BypassState): boolean {
 }
 
 /**
- * Asks the question once, with `failedCount` in the message, and gives the answer (1 = No, 0 = dismissed).
+ * Asks the question once, with `failedCount` in the message, and gives the answer (1 = No, 0 = dismissed;
+ * No when the dialog cannot be shown).
  * Marks the question as asked before showing it, so a second failure while it is open cannot ask again.
  */
 export async function askBypass(
@@ -50,9 +51,9 @@ export async function askBypass(
       GetString("Yes") ?? "Yes",
     ]);
   } catch (error) {
-    // A dialog that cannot be shown is taken as dismissed, which the question treats as a yes.
+    // Nobody saw the question, so nobody chose to skip the required scans: the failures are kept and shown.
     console.error("bypass question failed", error);
-    return 0;
+    return 1;
   }
 }
 
