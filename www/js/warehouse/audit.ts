@@ -8,7 +8,7 @@ import { GetBinByCode, GetBinById, GetHeaderForBinId } from "../frame/bins.ts";
 import { byId, el } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
-import { GetDataForDealership, SaveDataForDealership } from "../frame/queue.ts";
+import { queueForPageChange } from "../frame/queue.ts";
 import type { Id } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import { localData } from "../frame/state.ts";
@@ -155,34 +155,24 @@ export function DisplayTires(): void {
   );
 }
 
-/** Appends this visit's records to the dealership's queue, behind those queued before. */
-export function UnfinishedAudit(): void {
-  const record = GetDataForDealership(localData.dealerId);
-  record.AuditCodes.push(...acodes);
-  record.AuditBins.push(...bidcodes);
-  record.AuditTimes.push(...tcodes);
-  SaveDataForDealership(record);
-}
-
-/** Queues the records for the page change; a write that fails takes them out of the queue again. */
-function queueAndOpen(page: string): Promise<boolean> {
-  return leave(page, () => {
-    const before = localData.SavedDealerScans;
-    localData.SavedDealerScans = structuredClone(before ?? []);
-    UnfinishedAudit();
-    return () => {
-      if (before === undefined) delete localData.SavedDealerScans;
-      else localData.SavedDealerScans = before;
-    };
+/**
+ * Appends this visit's records to the dealership's queue, behind those queued before; returns how to take
+ * them out again, for a page change whose write failed.
+ */
+export function UnfinishedAudit(): () => void {
+  return queueForPageChange((record) => {
+    record.AuditCodes.push(...acodes);
+    record.AuditBins.push(...bidcodes);
+    record.AuditTimes.push(...tcodes);
   });
 }
 
 export function SaveAudit(): Promise<boolean> {
-  return queueAndOpen("Loading");
+  return leave("Loading", UnfinishedAudit);
 }
 
 export function Back(): Promise<boolean> {
-  return acodes.length > 0 ? queueAndOpen("trans") : leave("menu");
+  return acodes.length > 0 ? leave("trans", UnfinishedAudit) : leave("menu");
 }
 
 export const FinishUnConfirmed = Back;

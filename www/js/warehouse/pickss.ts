@@ -11,7 +11,7 @@ import { GetHuByCode, huName } from "../frame/hu.ts";
 import { sameId } from "../frame/lists.ts";
 import { rushMark } from "../frame/marks.ts";
 import { onePageChange } from "../frame/pagechange.ts";
-import { GetDataForDealership, SaveDataForDealership } from "../frame/queue.ts";
+import { appendOnce, queueForPageChange } from "../frame/queue.ts";
 import type { HandlingUnitBin, Id, PickAppointment, PickTire, RushFlags } from "../frame/records.ts";
 import { type ScanSource, scanPipeline } from "../frame/scan.ts";
 import { GetSetByBarcode } from "../frame/service.ts";
@@ -489,28 +489,17 @@ export function tickedBarcodes(): string[] {
 }
 
 /**
- * Appends the ticked barcodes to the dealership's queued picks. A tire the queue holds already (an earlier
- * failure) gives up its older entry and error, so it is picked once. Returns how to take that back.
+ * Appends the ticked barcodes to the dealership's queued picks (a tire queued already, after an earlier
+ * failure, is picked once) and, for Confirm, clears `GoSelect`; returns how to take that back.
  */
 function queuePicks(alsoClearGoSelect: boolean): () => () => void {
   return () => {
-    const record = GetDataForDealership(localData.dealerId);
-    const before = { UnPick: [...record.UnPick], UnPickErrors: [...record.UnPickErrors] };
-    const wasStored = localData.SavedDealerScans?.includes(record) === true;
     const goSelect = localData.GoSelect;
     const codes = tickedBarcodes();
-    const again = new Set(codes);
-    for (let i = record.UnPick.length - 1; i >= 0; i--) {
-      if (!again.has(record.UnPick[i] as string)) continue;
-      record.UnPick.splice(i, 1);
-      if (i < record.UnPickErrors.length) record.UnPickErrors.splice(i, 1);
-    }
-    record.UnPick.push(...codes);
-    SaveDataForDealership(record);
+    const undo = queueForPageChange((record) => appendOnce(record.UnPick, codes, [[record.UnPickErrors, []]]));
     if (alsoClearGoSelect) localData.GoSelect = "";
     return () => {
-      Object.assign(record, before);
-      if (!wasStored) localData.SavedDealerScans = localData.SavedDealerScans?.filter((r) => r !== record);
+      undo();
       localData.GoSelect = goSelect;
     };
   };

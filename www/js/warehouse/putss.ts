@@ -10,7 +10,7 @@ import { byId, setText } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { displayPutsOnScan } from "../frame/prefs.ts";
-import { GetDataForDealership, SaveDataForDealership } from "../frame/queue.ts";
+import { appendOnce, queueForPageChange } from "../frame/queue.ts";
 import type { Id, PutTire, StorageBin } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import { GetSetByBarcode } from "../frame/service.ts";
@@ -407,28 +407,13 @@ function backKeyDown(): void {
  * how to take the hand-over back, for a page change whose write failed.
  */
 export function UnfinishedPuts(): () => void {
-  const record = GetDataForDealership(localData.dealerId);
-  const before = {
-    UnPut: [...record.UnPut],
-    UnPutBinIds: [...record.UnPutBinIds],
-    UnPutErrors: [...record.UnPutErrors],
-  };
-  const wasStored = localData.SavedDealerScans?.includes(record) === true;
   const { tcodes, scannedBinIds } = recordedScans();
-  const again = new Set(tcodes);
-  for (let i = record.UnPut.length - 1; i >= 0; i--) {
-    if (!again.has(record.UnPut[i] as string)) continue;
-    record.UnPut.splice(i, 1);
-    record.UnPutBinIds.splice(i, 1);
-    if (i < record.UnPutErrors.length) record.UnPutErrors.splice(i, 1);
-  }
-  record.UnPut.push(...tcodes);
-  record.UnPutBinIds.push(...scannedBinIds);
-  SaveDataForDealership(record);
-  return () => {
-    Object.assign(record, before);
-    if (!wasStored) localData.SavedDealerScans = localData.SavedDealerScans?.filter((r) => r !== record);
-  };
+  return queueForPageChange((record) =>
+    appendOnce(record.UnPut, tcodes, [
+      [record.UnPutBinIds, scannedBinIds],
+      [record.UnPutErrors, []],
+    ]),
+  );
 }
 
 export function Back(): Promise<boolean> {
