@@ -112,6 +112,11 @@ describe("customer pickup list", () => {
     expect(page.text("#pickupList")).not.toContain("Lakeview");
   });
 
+  it.each(["", "not a day"])("a stored date filter %j that names no day draws every dealership", async (filter) => {
+    await open({ DateFilter: filter });
+    expect(rows().filter((row) => row.startsWith("["))).toHaveLength(5);
+  });
+
   it("two dealerships offer a choice by name; choosing one redraws it and drops the ticks", async () => {
     const page = await open();
     expect([...document.querySelectorAll("#sbc option")].map((o) => o.textContent)).toEqual([

@@ -2,7 +2,7 @@
 // customer. Only tires already taken out of storage (ready) can be ticked; Confirm reports the ticked
 // tires to the service at once and takes them off the downloaded lists.
 import { clearScannerOpened, onDR } from "../frame/backkey.ts";
-import { DateMatch } from "../frame/dates.ts";
+import { DateMatch, filterDate } from "../frame/dates.ts";
 import { distinctDealers, fillDealerSelect, showConfirmBar } from "../frame/dealerfilter.ts";
 import { byId, setText } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
@@ -105,10 +105,9 @@ function passesDealer(tire: { DealershipId: Id }): boolean {
   return sameId(dealerFilter, 0) || sameId(tire.DealershipId, dealerFilter);
 }
 
+/** A filter that names no day (none, empty, unreadable) passes every tire, as on the pick scan screen. */
 function passesDate(tire: CustomerPickupTire): boolean {
-  return dateFilter === undefined || dateFilter === null || dateFilter === "none"
-    ? true
-    : DateMatch(dateFilter, tire.AppointmentDateTime);
+  return filterDate(dateFilter) === undefined || DateMatch(dateFilter, tire.AppointmentDateTime);
 }
 
 /** One row per entry of the filter's dealership, in stored order. */
@@ -236,9 +235,11 @@ export function tickedBarcodes(): string[] {
 
 /** One item per barcode that still has a record; a tire already handed over has none and is not sent. */
 export function GetItems(barcodes: readonly string[]): OrderItem[] {
+  const first = new Map<string, CustomerPickupTire>();
+  for (const tire of pickupTires()) if (!first.has(tire.BarcodeID)) first.set(tire.BarcodeID, tire);
   const items: OrderItem[] = [];
   for (const code of barcodes) {
-    const tire = pickupTires().find((t) => t.BarcodeID === code);
+    const tire = first.get(code);
     if (!tire) continue;
     items.push({
       Barcode: tire.BarcodeID,
