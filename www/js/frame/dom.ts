@@ -35,6 +35,21 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
+/** Opens a page's modal dialog by id; where the page cannot show a modal (tests), it is marked open. */
+export function showDialog(id: string): void {
+  const dialog = byId<HTMLDialogElement>(id);
+  if (!dialog || dialog.open) return;
+  if (typeof dialog.showModal === "function" && dialog.isConnected) dialog.showModal();
+  else dialog.setAttribute("open", "");
+}
+
+export function hideDialog(id: string): void {
+  const dialog = byId<HTMLDialogElement>(id);
+  if (!dialog) return;
+  if (typeof dialog.close === "function") dialog.close();
+  dialog.removeAttribute("open");
+}
+
 const SCROLL_MS = 600;
 const SCROLL_MARGIN = 50;
 

@@ -49,6 +49,14 @@ function busy(on: boolean): void {
   }
 }
 
+/**
+ * Holds the busy logo on across a chain of requests, so that it does not flicker back between them; each
+ * `holdBusy(true)` needs its `holdBusy(false)`.
+ */
+export function holdBusy(on: boolean): void {
+  busy(on);
+}
+
 async function post(method: string, body: string, contentType: string): Promise<string> {
   let url: string;
   try {

@@ -129,6 +129,15 @@ function showOverlay(): HTMLElement {
   return overlay;
 }
 
+/** The full-page loading overlay, also over a screen's long work that the user must not interrupt. */
+export function loadingOverlay(on: boolean): void {
+  if (on) showOverlay();
+  else {
+    const overlay = document.getElementById("lcquarn");
+    if (overlay) overlay.hidden = true;
+  }
+}
+
 async function readStoredDocument(): Promise<LocalData> {
   await transaction((tx) => tx.executeSql(STATEMENTS.create));
   let text: unknown;

@@ -5,9 +5,10 @@
 import { GetString } from "../localization.ts";
 import { runBatches } from "./batches.ts";
 import { askBypass, type BypassState, mayAskBypass, takeBypassAnswer } from "./bypass.ts";
-import { byId, el } from "./dom.ts";
+import { byId, el, hideDialog, showDialog } from "./dom.ts";
 import type { Id, OrderItem } from "./records.ts";
-import { credentials, serviceRequest } from "./service.ts";
+import { credentials, holdBusy, serviceRequest } from "./service.ts";
+import { loadingOverlay } from "./state.ts";
 import { firstRecords, type TruckTire } from "./trucklist.ts";
 
 /** The fields of a request that differ between the screens, worked out before each batch. */
@@ -27,8 +28,8 @@ export interface TransportConfirmSetup {
   upkeep(sent: readonly string[], failed: readonly string[]): void;
   /** Runs before the items are built (the drop-off screen clears its hand-over keys here). */
   beforeChain?(): void;
-  /** The busy sign, on for the whole chain. */
-  busy(on: boolean): void;
+  /** The busy sign, on for the whole chain: the header logo, or the loading overlay over the whole page. */
+  busySign: "logo" | "overlay";
   successfulKey: string;
   failedKey: string;
 }
@@ -102,28 +103,12 @@ function readReply(data: unknown): Reply {
   };
 }
 
-export function openModal(id: string): void {
-  const dialog = byId<HTMLDialogElement>(id);
-  if (!dialog) return;
-  if (typeof dialog.showModal === "function" && dialog.isConnected) {
-    if (!dialog.open) dialog.showModal();
-  } else {
-    dialog.setAttribute("open", "");
-  }
-}
-
-export function closeModal(id: string): void {
-  const dialog = byId<HTMLDialogElement>(id);
-  if (!dialog) return;
-  if (typeof dialog.close === "function") dialog.close();
-  dialog.removeAttribute("open");
-}
-
 /** The chain of one page. */
 export class TransportConfirm {
   /** The totals of the last chain, kept until the next Confirm or Retry. */
   totals: ChainTotals = { totd: 0, totf: 0, failed: [], failedErrs: [] };
   private running = false;
+  private signShown = false;
 
   constructor(
     private readonly setup: TransportConfirmSetup,
@@ -145,7 +130,7 @@ export class TransportConfirm {
     try {
       this.setup.beforeChain?.();
       this.totals = { totd: 0, totf: 0, failed: [], failedErrs: [] };
-      this.setup.busy(true);
+      this.sign(true);
       await this.send(GetItemsForService(this.screen.scannedBarcodes, this.setup.workList()));
       if (this.totals.totf > 0 && mayAskBypass(this.screen)) {
         const answer = await askBypass(this.screen, this.totals.totf);
@@ -157,15 +142,22 @@ export class TransportConfirm {
       }
       this.ShowConfirmResults();
     } finally {
-      this.setup.busy(false);
+      this.sign(false);
       this.running = false;
     }
   }
 
   /** The results dialog's Retry: closes it and starts again on the ticked set as it is now. */
   Retry(): Promise<void> {
-    closeModal(RESULTS);
+    hideDialog(RESULTS);
     return this.DorlConfirmBatched();
+  }
+
+  private sign(on: boolean): void {
+    if (on === this.signShown) return;
+    this.signShown = on;
+    if (this.setup.busySign === "logo") holdBusy(on);
+    else loadingOverlay(on);
   }
 
   private send(items: OrderItem[]): Promise<void> {
@@ -189,8 +181,6 @@ export class TransportConfirm {
         return readReply(reply.data);
       },
       onResult: (batch, outcome) => {
-        // The logo of the request goes back between batches; the chain keeps its own sign on.
-        this.setup.busy(true);
         if (!outcome.ok) {
           totals.totf += batch.length;
           for (const item of batch) {
@@ -243,37 +233,7 @@ export class TransportConfirm {
       retry?.setAttribute("hidden", "");
     }
     if (body) body.replaceChildren(...parts);
-    this.setup.busy(false);
-    openModal(RESULTS);
+    this.sign(false);
+    showDialog(RESULTS);
   }
-}
-
-/** The loading screen's busy sign: the header logo, held on across the batches and the bypass question. */
-export function logoBusy(on: boolean): void {
-  const logo = byId("logo");
-  if (logo instanceof HTMLImageElement) logo.setAttribute("src", on ? "img/quarn4.gif" : "img/quarn.png");
-}
-
-/** The drop-off screen's busy sign: the loading overlay over the whole page. */
-export function overlayBusy(on: boolean): void {
-  let overlay = byId("lcquarn");
-  if (!overlay) {
-    overlay = el(
-      "div",
-      { id: "lcquarn", className: "overlay-config" },
-      el("div", { className: "quarn-loader-config" }),
-    );
-    overlay.style.zIndex = "99999";
-    document.body.append(overlay);
-  }
-  overlay.hidden = !on;
-}
-
-/** Shown in a text-only place (an alert): the table's text with its placeholders filled as they are. */
-export function plainText(key: string, values: readonly unknown[], fallback: string): string {
-  const text = GetString(key) ?? fallback;
-  return text.replace(/\{(\d+)\}/g, (placeholder, index: string) => {
-    const i = Number(index);
-    return i < values.length ? String(values[i]) : placeholder;
-  });
 }

@@ -1,10 +1,16 @@
 // The tire list of the truck loading and drop-off screens: dealership headings, order headers, and one row
 // per tire with its tick box, its barcode and where it stands. It is drawn once per filter change; a scan
 // then ticks one row found through a map from barcode to row, never through a selector built from a code.
-import { el, QuarnScrollTo } from "./dom.ts";
+import { GetFormattedText, GetString } from "../localization.ts";
+import { platform } from "../platform/index.ts";
+import { clearScannerOpened } from "./backkey.ts";
+import { byId, el, QuarnScrollTo } from "./dom.ts";
+import { GetTiresInHU, type HuTire, huBins, huIsOn, huList, huName, huWord } from "./hu.ts";
 import { sameId } from "./lists.ts";
 import { CANCELLED_MARK, READY_MARK } from "./marks.ts";
-import type { Id } from "./records.ts";
+import type { HandlingUnitBin, Id } from "./records.ts";
+import { defaultFailure, type ScanPipeline, scanPipeline } from "./scan.ts";
+import { SCAN_FIELD } from "./scanfield.ts";
 
 /** The fields of a loading or drop-off record that the list shows. */
 export interface TruckTire {
@@ -138,6 +144,113 @@ export function dealersOf(
   if (sequenceOf) dealers.sort((a, b) => (ascending ? a.sequence - b.sequence : b.sequence - a.sequence));
   else dealers.sort((a, b) => Number(a.DealershipId) - Number(b.DealershipId));
   return dealers;
+}
+
+/**
+ * The sections of a drawing: per dealer a heading (when there is more than one), then each of its orders
+ * (the distinct `WMSOrderId` of its records that `own` lets through) with all the order's records, whatever
+ * the filters, and the rush mark of its first record when `mark` is given.
+ */
+export function orderSections<T extends TruckTire>(
+  dealers: readonly TruckDealer[],
+  records: readonly T[],
+  own: (record: T, dealer: TruckDealer) => boolean,
+  mark?: (first: T) => string | undefined,
+): TruckSection[] {
+  const byOrder = recordsByOrder(records);
+  return dealers.map((dealer) => {
+    const orders = distinctOrders(records.filter((record) => record && own(record, dealer))).flatMap((orderId) => {
+      const tires = byOrder.get(idKey(orderId)) ?? [];
+      const first = tires[0];
+      return first ? [{ header: orderHeader(first), mark: mark?.(first), tires }] : [];
+    });
+    return { heading: dealers.length > 1 ? dealer.DealerName : undefined, orders };
+  });
+}
+
+/** A tire lies in a cage, and can be ticked only through it, while cages are on and its first record says so. */
+export function inCage(records: readonly TruckTire[], barcode: string): boolean {
+  if (!huIsOn() || huBins().length === 0) return false;
+  const hu = records.find((record) => record?.BarcodeID === barcode)?.HUId;
+  return hu !== undefined && hu !== null && !sameId(hu, 0);
+}
+
+/** "Tire belongs to a Cage, please scan Cage to confirm tire." */
+export function cageMessage(): string {
+  return GetFormattedText("msg_cannotScanTireInHU", [huWord()]) ?? "";
+}
+
+/** A camera failure: the back key is no longer held for the camera, and the user is told why. */
+export function scanningFailed(error: Error): Promise<void> {
+  clearScannerOpened();
+  return defaultFailure(error);
+}
+
+/**
+ * The scan field, its "+" (the field keeps its text) and the camera of both truck screens: codes are
+ * upper-cased, a camera code is shown in `bc`, an empty code is checked too (and refused); `check` answers
+ * whether the camera reads on.
+ */
+export function truckScanning(check: (code: string, fromCamera: boolean) => Promise<boolean>): ScanPipeline {
+  return scanPipeline({
+    upperCase: true,
+    keepText: true,
+    keepEmpty: true,
+    take: (code, via) => {
+      if (via === "camera") {
+        const field = byId<HTMLInputElement>(SCAN_FIELD);
+        if (field) field.value = code;
+      }
+      return check(code, via === "camera");
+    },
+    failed: scanningFailed,
+  });
+}
+
+export interface CageQuestion<T extends HuTire> {
+  /** The screen's list of the reply. */
+  list: "Loading" | "Unloading";
+  /** The question, with {0} the number of the cage's tires and {1} its name. */
+  confirmKey: string;
+  /** A test of the reply before the question: true when it refuses the cage, having shown why. */
+  refuse?(tires: readonly T[], name: string): Promise<boolean>;
+}
+
+/**
+ * A scanned cage: asks whether to take its tires, then ticks and locks those drawn and not ticked yet,
+ * against the list as it stands when the answer comes. A failed request has shown its alert already.
+ */
+export async function scanCage<T extends HuTire>(
+  cage: HandlingUnitBin,
+  list: TruckList | undefined,
+  question: CageQuestion<T>,
+  update: () => void,
+): Promise<void> {
+  const contents = await GetTiresInHU(cage.StorageBinId);
+  if (!contents) return;
+  const tires = huList(contents, question.list) as T[] | undefined;
+  if (!tires) return;
+  const name = huName(cage);
+  if (tires.length === 0) {
+    await platform.dialogs.alert(`${GetString("msg_noTiresInCage") ?? "No tires found in "}${name}`);
+    return;
+  }
+  if (question.refuse && (await question.refuse(tires, name))) return;
+  const answer = await platform.dialogs.confirm(
+    GetFormattedText(question.confirmKey, [tires.length, name]) ?? "",
+    GetString("lbl_ConfirmTires") ?? "Confirm Tires",
+    [GetString("Yes") ?? "Yes", GetString("No") ?? "No"],
+  );
+  if (answer === 2 || !list) return;
+  for (const tire of tires) {
+    const code = String(tire.BarcodeID);
+    if (!list.has(code)) continue;
+    list.scrollTo(code);
+    if (!list.isTicked(code)) {
+      list.setTicked(code, true, true);
+      update();
+    }
+  }
 }
 
 /** The drawn list of one screen. */

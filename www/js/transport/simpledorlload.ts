@@ -1,18 +1,18 @@
 // The truck loading screen: the tires waiting for a truck, by dealership and order, under a dealership, day
 // and route filter and the rush mode of the tile that opened it. Tires are ticked by scan, by tap or through
 // their cage, and Confirm sends them in batches with the chosen truck as their staging bin.
-import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import { onDR } from "../frame/backkey.ts";
 import type { BypassState } from "../frame/bypass.ts";
 import { startBypass } from "../frame/bypass.ts";
 import { filterBoxText, useDateDialog } from "../frame/datedialog.ts";
 import { DateMatch } from "../frame/dates.ts";
-import { byId, el, setText } from "../frame/dom.ts";
+import { byId, el, hideDialog, setText, showDialog } from "../frame/dom.ts";
 import { equipmentDialog } from "../frame/equipment.ts";
-import { GetHuByCode, GetTiresInHU, huBins, huIsOn, huList, huName, huWord } from "../frame/hu.ts";
+import { GetHuByCode } from "../frame/hu.ts";
 import { sameId } from "../frame/lists.ts";
 import { rushMark } from "../frame/marks.ts";
 import { onePageChange } from "../frame/pagechange.ts";
-import type { Carrier, HandlingUnitBin, Id, LoadTire, Route } from "../frame/records.ts";
+import type { Carrier, Id, LoadTire, Route } from "../frame/records.ts";
 import {
   DateMatchWithRoute,
   DateMatchWithRouteDate,
@@ -22,30 +22,23 @@ import {
   GetSequenceForDealerId,
   RouteLocationActionEnabled,
 } from "../frame/routes.ts";
-import { scanPipeline } from "../frame/scan.ts";
 import { SCAN_FIELD, wireScanField } from "../frame/scanfield.ts";
 import { localData } from "../frame/state.ts";
+import { type StageFields, TransportConfirm } from "../frame/transportconfirm.ts";
 import {
-  closeModal,
-  logoBusy,
-  openModal,
-  plainText,
-  type StageFields,
-  TransportConfirm,
-} from "../frame/transportconfirm.ts";
-import {
+  cageMessage,
   dealersOf,
-  distinctOrders,
   firstRecords,
-  idKey,
-  orderHeader,
-  recordsByOrder,
+  inCage,
+  orderSections,
+  scanCage,
+  scanningFailed,
   type TruckDealer,
   TruckList,
-  type TruckSection,
+  truckScanning,
 } from "../frame/trucklist.ts";
 import { idMatcher, RemoveBarcodesFromLoad } from "../frame/upkeep.ts";
-import { GetString } from "../localization.ts";
+import { GetFormattedText, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
 /** The page state of one visit. */
@@ -89,22 +82,9 @@ export function pageState(): Readonly<LoadPage> {
   return page;
 }
 
-const scanning = scanPipeline({
-  upperCase: true,
-  keepText: true,
-  keepEmpty: true,
-  take: async (code, via) => {
-    if (via === "camera") {
-      const field = byId<HTMLInputElement>(SCAN_FIELD);
-      if (field) field.value = code;
-    }
-    await CheckCode(code);
-    return !page.stopScanning;
-  },
-  failed: async (error) => {
-    clearScannerOpened();
-    await alert(`${text("err_scanningFailed", "Scanning Failed")}: ${error.message}`);
-  },
+const scanning = truckScanning(async (code) => {
+  await CheckCode(code);
+  return !page.stopScanning;
 });
 
 /** Enter in `bc`. */
@@ -134,7 +114,7 @@ export function InitPageEvent(): void {
       workList: () => localData.DORLLoads,
       stage: stageFields,
       upkeep: RemoveBarcodesFromLoad,
-      busy: logoBusy,
+      busySign: "logo",
       successfulKey: "lbl_successful_loads",
       failedKey: "lbl_failed_loads",
     },
@@ -227,17 +207,12 @@ export function LoadComponents(): void {
 
   const dealers = GetAllowedDealers(page.filterDealerId, routeId);
   const passes = recordFilter();
-  const byOrder = recordsByOrder(page.loads);
-  const sections: TruckSection[] = dealers.map((dealer) => {
-    const own = page.loads.filter((r) => passes(r) && sameId(r.DealershipId, dealer.DealershipId));
-    const orders = distinctOrders(own).flatMap((orderId) => {
-      const tires = byOrder.get(idKey(orderId)) ?? [];
-      const first = tires[0];
-      if (!first) return [];
-      return [{ header: orderHeader(first), mark: rushMark(first), tires }];
-    });
-    return { heading: dealers.length > 1 ? dealer.DealerName : undefined, orders };
-  });
+  const sections = orderSections(
+    dealers,
+    page.loads,
+    (record, dealer) => passes(record) && sameId(record.DealershipId, dealer.DealershipId),
+    rushMark,
+  );
   page.availableBarcodes = list?.render(sections) ?? [];
   uiUpdate();
 }
@@ -288,22 +263,11 @@ export async function FilterByDateSelected(): Promise<void> {
 
 /** A tire lies in a cage (and can be ticked only through it) while cages are on. */
 export function ScanningTireFromHUCheck(barcode: string): boolean {
-  if (!huIsOn() || huBins().length === 0) return false;
-  const record = page.loads.find((r) => r?.BarcodeID === barcode);
-  const hu = record?.HUId;
-  return hu !== undefined && hu !== null && !sameId(hu, 0);
+  return inCage(page.loads, barcode);
 }
 
 function cancelledMessage(code: string): string {
-  return plainText(
-    "msg_actionCancelled",
-    [list?.locationText(code) ?? ""],
-    "This order has been cancelled by the dealership. They are no longer required — Please return them to {0}.",
-  );
-}
-
-function cageMessage(): string {
-  return plainText("msg_cannotScanTireInHU", [huWord()], "Tire belongs to a {0}, please scan {0} to confirm tire.");
+  return GetFormattedText("msg_actionCancelled", [list?.locationText(code) ?? ""]) ?? "";
 }
 
 /** A tap on a tick box. */
@@ -342,38 +306,10 @@ export async function CheckCode(code: string): Promise<void> {
   const cage = GetHuByCode(code);
   if (cage) {
     page.stopScanning = true;
-    await ScanCage(cage);
+    await scanCage(cage, list, { list: "Loading", confirmKey: "msg_confirmLoadingTiresinCage" }, uiUpdate);
     return;
   }
   await alert(text("lbl_tire_notavailable_scan_loading", "Tire not available to scan for Loading"));
-}
-
-/** Asks whether to load the listed tires of a cage and ticks them, locked, against the list as it is then. */
-export async function ScanCage(cage: HandlingUnitBin): Promise<void> {
-  const contents = await GetTiresInHU(cage.StorageBinId);
-  if (!contents) return;
-  const tires = huList(contents, "Loading");
-  if (!tires) return;
-  const name = huName(cage);
-  if (tires.length === 0) {
-    await alert(`${text("msg_noTiresInCage", "No tires found in ")}${name}`);
-    return;
-  }
-  const answer = await platform.dialogs.confirm(
-    plainText("msg_confirmLoadingTiresinCage", [tires.length, name], "Confirm Loading of {0} tires on {1}."),
-    text("lbl_ConfirmTires", "Confirm Tires"),
-    [text("Yes", "Yes"), text("No", "No")],
-  );
-  if (answer === 2) return;
-  for (const tire of tires) {
-    const code = String(tire.BarcodeID);
-    if (!list?.has(code)) continue;
-    list.scrollTo(code);
-    if (!list.isTicked(code)) {
-      list.setTicked(code, true, true);
-      uiUpdate();
-    }
-  }
 }
 
 // ---- the equipment dialog ----
@@ -383,10 +319,7 @@ const trucks = equipmentDialog({
   match: "last",
   notFoundMessage: true,
   saved: () => LoadComponents(),
-  failed: async (error) => {
-    clearScannerOpened();
-    await alert(`${text("err_scanningFailed", "Scanning Failed")}: ${error.message}`);
-  },
+  failed: scanningFailed,
 });
 
 export function ChangeEquipment(): void {
@@ -412,7 +345,7 @@ export const CloseEquipment = () => trucks.close();
 // ---- the route dialog ----
 
 export function ChangeRoute(): void {
-  openModal("RouteModal");
+  showDialog("RouteModal");
 }
 
 /** The routes that run today, and the stored route when it is among them. */
@@ -497,11 +430,11 @@ export function SaveRoute(): void {
   localData.FilterRouteId = value;
   const route = positive(value) ? GetRouteById(value, page.routes) : undefined;
   setText("btnRoute", route ? (route.Name ?? "") : text("lbl_Route_11", "Route"));
-  closeModal("RouteModal");
+  hideDialog("RouteModal");
   LoadComponents();
 }
 
-export const CloseRoute = () => closeModal("RouteModal");
+export const CloseRoute = () => hideDialog("RouteModal");
 
 // ---- the confirmation ----
 
@@ -550,7 +483,7 @@ export function Retry(): Promise<void> {
   return chain?.Retry() ?? Promise.resolve();
 }
 
-export const CloseResults = () => closeModal("SimpleDORLModal");
+export const CloseResults = () => hideDialog("SimpleDORLModal");
 
 /** The last chain's totals, for tests. */
 export function chainTotals() {

@@ -4,28 +4,28 @@
 // next visit starts afresh.
 import { clearScannerOpened, onDR } from "../frame/backkey.ts";
 import { type BypassState, startBypass } from "../frame/bypass.ts";
-import { byId, el, setText } from "../frame/dom.ts";
-import { GetHuByCode, GetTiresInHU, huBins, huIsOn, huList, huName, huWord } from "../frame/hu.ts";
+import { byId, el, hideDialog, setText } from "../frame/dom.ts";
+import { GetHuByCode, type HuUnloadTire } from "../frame/hu.ts";
 import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { Carrier, HandlingUnitBin, Id, UnloadTire } from "../frame/records.ts";
 import { GetAllowedDealersForRoute, GetEquipmentById, GetSequenceForDealerId } from "../frame/routes.ts";
-import { scanPipeline } from "../frame/scan.ts";
 import { SCAN_FIELD } from "../frame/scanfield.ts";
 import { localData } from "../frame/state.ts";
-import { closeModal, overlayBusy, plainText, TransportConfirm } from "../frame/transportconfirm.ts";
+import { TransportConfirm } from "../frame/transportconfirm.ts";
 import {
+  cageMessage,
   dealersOf,
-  distinctOrders,
   idKey,
-  orderHeader,
-  recordsByOrder,
+  inCage,
+  orderSections,
+  scanCage,
   type TruckDealer,
   TruckList,
-  type TruckSection,
+  truckScanning,
 } from "../frame/trucklist.ts";
 import { idMatcher, RemoveBarcodesFromUnload } from "../frame/upkeep.ts";
-import { GetString } from "../localization.ts";
+import { GetFormattedText, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
 interface UnloadPage extends BypassState {
@@ -72,22 +72,7 @@ export function pageState(): Readonly<UnloadPage> {
   return page;
 }
 
-const scanning = scanPipeline({
-  upperCase: true,
-  keepText: true,
-  keepEmpty: true,
-  take: async (code, via) => {
-    if (via === "camera") {
-      const field = byId<HTMLInputElement>(SCAN_FIELD);
-      if (field) field.value = code;
-    }
-    return CheckCode(code, via === "camera");
-  },
-  failed: async (error) => {
-    clearScannerOpened();
-    await alert(`${text("err_scanningFailed", "Scanning Failed")}: ${error.message}`);
-  },
-});
+const scanning = truckScanning(CheckCode);
 
 /** Enter in `bc`. */
 export const ValidateBC = (code: string) => scanning.fromField(code);
@@ -115,7 +100,7 @@ export function InitPageEvent(): void {
         localData.DateFilter = "none";
         localData.EquipmentId = 0;
       },
-      busy: overlayBusy,
+      busySign: "overlay",
       successfulKey: "lbl_successful_dropoffs",
       failedKey: "lbl_failed_dropoffs",
     },
@@ -212,17 +197,11 @@ export function GetAllowedDealers(): TruckDealer[] {
 
 /** Draws the truck's list; nothing is ticked afterwards. */
 export function LoadComponents(): void {
-  const dealers = GetAllowedDealers();
-  const byOrder = recordsByOrder(page.unloads);
-  const sections: TruckSection[] = dealers.map((dealer) => {
-    const own = page.unloads.filter((r) => onTruck(r) && sameId(r.DealershipId, dealer.DealershipId));
-    const orders = distinctOrders(own).flatMap((orderId) => {
-      const tires = byOrder.get(idKey(orderId)) ?? [];
-      const first = tires[0];
-      return first ? [{ header: orderHeader(first), tires }] : [];
-    });
-    return { heading: dealers.length > 1 ? dealer.DealerName : undefined, orders };
-  });
+  const sections = orderSections(
+    GetAllowedDealers(),
+    page.unloads,
+    (record, dealer) => onTruck(record) && sameId(record.DealershipId, dealer.DealershipId),
+  );
   page.availableBarcodes = list?.render(sections) ?? [];
   uiUpdate();
 }
@@ -264,13 +243,7 @@ export function FilterBy(): void {
 // ---- ticking ----
 
 export function ScanningTireFromHUCheck(barcode: string): boolean {
-  if (!huIsOn() || huBins().length === 0) return false;
-  const hu = page.unloads.find((r) => r?.BarcodeID === barcode)?.HUId;
-  return hu !== undefined && hu !== null && !sameId(hu, 0);
-}
-
-function cageMessage(): string {
-  return plainText("msg_cannotScanTireInHU", [huWord()], "Tire belongs to a {0}, please scan {0} to confirm tire.");
+  return inCage(page.unloads, barcode);
 }
 
 export function TapTire(code: string, ticked: boolean): void {
@@ -321,42 +294,23 @@ export async function CheckCode(code: string, fromCamera: boolean): Promise<bool
 }
 
 /** The cage's tires on the chosen truck, ticked and locked after the user's yes. */
-export async function ScanCage(cage: HandlingUnitBin): Promise<void> {
-  const contents = await GetTiresInHU(cage.StorageBinId);
-  if (!contents) return;
-  const tires = huList(contents, "Unloading");
-  if (!tires) return;
-  const name = huName(cage);
-  if (tires.length === 0) {
-    await alert(`${text("msg_noTiresInCage", "No tires found in ")}${name}`);
-    return;
-  }
-  // Read when the reply arrives: the truck may have changed while the request ran.
-  if (!tires.some((tire) => sameId(tire.EquipmentId, localData.EquipmentId))) {
-    await alert(
-      plainText(
-        "msg_cageNotInEquipment",
-        [name, page.currentEquipmentName, cage.StorageIsleDescription ?? ""],
-        "The tires in {0} are not found in {1}. Please select the correct equipment or scan a different {2}.",
-      ),
-    );
-    return;
-  }
-  const answer = await platform.dialogs.confirm(
-    plainText("msg_confirmUnloadingTiresinCage", [tires.length, name], "Confirm Unloading of {0} tires on {1}."),
-    text("lbl_ConfirmTires", "Confirm Tires"),
-    [text("Yes", "Yes"), text("No", "No")],
+export function ScanCage(cage: HandlingUnitBin): Promise<void> {
+  return scanCage<HuUnloadTire>(
+    cage,
+    list,
+    {
+      list: "Unloading",
+      confirmKey: "msg_confirmUnloadingTiresinCage",
+      // Read when the reply arrives: the truck may have changed while the request ran.
+      refuse: async (tires, name) => {
+        if (tires.some((tire) => sameId(tire.EquipmentId, localData.EquipmentId))) return false;
+        const values = [name, page.currentEquipmentName, cage.StorageIsleDescription ?? ""];
+        await alert(GetFormattedText("msg_cageNotInEquipment", values) ?? "");
+        return true;
+      },
+    },
+    uiUpdate,
   );
-  if (answer === 2) return;
-  for (const tire of tires) {
-    const code = String(tire.BarcodeID);
-    if (!list?.has(code)) continue;
-    list.scrollTo(code);
-    if (!list.isTicked(code)) {
-      list.setTicked(code, true, true);
-      uiUpdate();
-    }
-  }
 }
 
 // ---- the confirmation ----
@@ -369,7 +323,7 @@ export function Retry(): Promise<void> {
   return chain?.Retry() ?? Promise.resolve();
 }
 
-export const CloseResults = () => closeModal("SimpleDORLModal");
+export const CloseResults = () => hideDialog("SimpleDORLModal");
 
 export function chainTotals() {
   return chain?.totals;
