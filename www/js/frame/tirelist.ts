@@ -26,6 +26,21 @@ export interface HeadingItem {
 
 export type TireListItem = TireRowItem | HeadingItem;
 
+/** The fields of an appointment that its heading shows. */
+export interface AppointmentNames {
+  DealerName?: unknown;
+  LastName?: unknown;
+  FirstName?: unknown;
+  AppointmentDateTime?: unknown;
+}
+
+const shown = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+
+/** The heading of an appointment's tires; a missing name or time shows as empty text. */
+export function appointmentHeading(appt: AppointmentNames): string {
+  return `${shown(appt.DealerName)} > ${shown(appt.LastName)}, ${shown(appt.FirstName)} - ${shown(appt.AppointmentDateTime)}`;
+}
+
 /** A tap on a row's tick box: the code and the state the user asked for. */
 export type ToggleHandler = (code: string, ticked: boolean) => void;
 

@@ -16,7 +16,7 @@ import type { HandlingUnitBin, Id, PickAppointment, PickTire, RushFlags } from "
 import { type ScanSource, scanPipeline } from "../frame/scan.ts";
 import { GetSetByBarcode } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
-import { TireList, type TireListItem } from "../frame/tirelist.ts";
+import { appointmentHeading, TireList, type TireListItem } from "../frame/tirelist.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
@@ -244,12 +244,6 @@ export function GenerateAllBinHeaders(rows: readonly BuiltOrder[]): string[] {
 
 function passesDate(time: unknown): boolean {
   return filterDate(dateFilter) === undefined || DateMatch(dateFilter, time);
-}
-
-export function appointmentHeading(
-  row: Pick<BuiltOrder, "DealerName" | "LastName" | "FirstName" | "AppointmentDateTime">,
-): string {
-  return `${row.DealerName} > ${row.LastName}, ${row.FirstName} - ${row.AppointmentDateTime}`;
 }
 
 /** The class of a row's most pressing flag, "none" without flags. */

@@ -15,7 +15,7 @@ import type { Id, PutTire, StorageBin } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import { GetSetByBarcode } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
-import { TireList, type TireListItem } from "../frame/tirelist.ts";
+import { appointmentHeading, TireList, type TireListItem } from "../frame/tirelist.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
@@ -217,10 +217,6 @@ const byNumber = (a: string, b: string) => {
   return Number.isNaN(x) || Number.isNaN(y) ? compareString(a, b) : x - y;
 };
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 export function DisplayTires(): void {
   CheckConfirmBtn();
   const grouping = scannedOnly ? scannedGrouping : GetDealerOrders(dealerFilter);
@@ -238,7 +234,7 @@ export function DisplayTires(): void {
       items.push({
         kind: "heading",
         level: "appointment",
-        text: `${text(first.DealerName)} > ${text(first.LastName)}, ${text(first.FirstName)} - ${text(first.AppointmentDateTime)}`,
+        text: appointmentHeading(first),
       });
       for (const tire of tires) {
         const code = tire.BarcodeID;
