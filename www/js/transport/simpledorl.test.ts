@@ -3,6 +3,7 @@ import { FakeService } from "../../../fake-service/index.ts";
 import { softRefusal } from "../../../fake-service/methods/warehouse.ts";
 import { workListsOf } from "../../../fake-service/worklists.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
+import { TRUCK_REQUEST_FIELDS } from "../../../test/harness/requests.ts";
 import type { LocalData } from "../frame/records.ts";
 
 const code = (n: number) => `T${String(5000 + n).padStart(6, "0")}`;
@@ -127,6 +128,32 @@ describe("delivery and pickup list", () => {
     expect(ticked()).toEqual([]);
     // The alert shows plain text, so the location is not escaped as for markup.
     expect(page.dialogs.alerts.at(-1)).toContain("Please return them to A&B 3.");
+  });
+
+  it("filters by a chosen day, keeps the list when the service level refuses the day, and shows all again", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({
+        MobileControls: { ServiceLevelEnabled: "true", MobileControlDate: 3, MobileControlMessage: "Too far" },
+        DORLPickups: as([pickup(0), pickup(1, { WMSOrderId: 9, AppointmentDateTime: "Jan 16 2027 9:00AM" })]),
+      }),
+    });
+    const pick = async (day: string) => {
+      await page.tap("FilterByDate");
+      const picker = page.$("#datepicker") as HTMLInputElement;
+      picker.value = day;
+      picker.dispatchEvent(new Event("change"));
+      await page.tap("#showspecific");
+    };
+    await pick("2027-01-16");
+    expect(listed()).toEqual([code(1)]);
+    await pick("2027-01-25");
+    expect(page.dialogs.alerts).toEqual(["Too far"]);
+    expect(listed()).toEqual([code(1)]);
+    expect((page.localData.DateFilter as Date).getDate()).toBe(16);
+    await page.tap("FilterByDate");
+    await page.tap("#showall");
+    expect(page.localData.DateFilter).toBe("none");
+    expect(listed()).toEqual([code(0), code(1)]);
   });
 
   it("leaves for the dealership scan when the chosen dealership requires one", async () => {
@@ -274,18 +301,7 @@ describe("confirmation", () => {
     page.service.refusals.set(code(1), "Bad tire");
     await page.tap("DorlConfirmCheck");
     const [sent] = page.service.requests("PickupTiresSimpleDORLV7") as Sent[];
-    expect(Object.keys(sent ?? {})).toEqual([
-      "un",
-      "pw",
-      "dID",
-      "items",
-      "customStage",
-      "stgId",
-      "routeId",
-      "locationId",
-      "huId",
-      "bypass",
-    ]);
+    expect(Object.keys(sent ?? {})).toEqual(TRUCK_REQUEST_FIELDS);
     expect(sent).toMatchObject({ customStage: true, stgId: 55, routeId: 0, locationId: 0, huId: "", bypass: false });
     expect((sent?.items as Sent[] | undefined)?.[0]).toEqual({
       Barcode: code(0),
@@ -323,7 +339,8 @@ describe("confirmation", () => {
     expect(page.text("#btnEquipment")).toBe("Truck 7");
   });
 
-  it("a Yes to the bypass question sends only the failed tires again, bypassing", async () => {
+  /** A delivery of two ticked tires, the second of which the service refuses; the bypass question answers Yes. */
+  async function deliveryWithRefusal(): Promise<PageHandle> {
     const page = await openPage("SimpleDORLScan", {
       doc: doc({ SimpleDORLFunction: "DELIVERY", CanBypass: "true" }),
       answers: [2],
@@ -331,6 +348,11 @@ describe("confirmation", () => {
     await page.scan(code(10));
     await page.scan(code(11));
     page.service.refusals.set(code(11), softRefusal("Not staged"));
+    return page;
+  }
+
+  it("a Yes to the bypass question sends only the failed tires again, bypassing", async () => {
+    const page = await deliveryWithRefusal();
     await page.tap("DorlConfirmCheck");
     const sent = page.service.requests("DeliverTiresSimpleDORLV7") as Sent[];
     expect(sent).toHaveLength(2);
@@ -370,13 +392,7 @@ describe("confirmation", () => {
   });
 
   it("when the bypassing re-send fails to connect, the first reply's accepted tires still leave the lists", async () => {
-    const page = await openPage("SimpleDORLScan", {
-      doc: doc({ SimpleDORLFunction: "DELIVERY", CanBypass: "true" }),
-      answers: [2],
-    });
-    await page.scan(code(10));
-    await page.scan(code(11));
-    page.service.refusals.set(code(11), softRefusal("Not staged"));
+    const page = await deliveryWithRefusal();
     // The connection drops while the question is open.
     const ask = page.dialogs.confirm.bind(page.dialogs);
     page.dialogs.confirm = (...args) => {

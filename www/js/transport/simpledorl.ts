@@ -3,7 +3,7 @@
 // functions; `SimpleDORLFunction` says which.
 import { noteScannerOpened, onDR } from "../frame/backkey.ts";
 import { askBypass, type BypassState, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
-import { useDateDialog } from "../frame/datedialog.ts";
+import { dateFilterActions } from "../frame/datedialog.ts";
 import { DateMatch, parseAppointmentTime } from "../frame/dates.ts";
 import { byId, el, QuarnScrollTo, setText } from "../frame/dom.ts";
 import { type EquipmentDialog, equipmentDialog, hasEquipmentId } from "../frame/equipment.ts";
@@ -43,7 +43,7 @@ import { type ScanSource, scanPipeline } from "../frame/scan.ts";
 import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
 import { RemoveBarcodesFromDelivery, RemoveBarcodesFromPickup } from "../frame/upkeep.ts";
-import { GetString } from "../localization.ts";
+import { GetFormattedText, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
 export type DorlFunction = "DELIVERY" | "PICKUP";
@@ -428,29 +428,12 @@ export async function FilterBy(): Promise<void> {
 
 // ---- the date dialog
 
-const dateDialog = () => useDateDialog({ FilterShowAll, FilterByDateSelected });
-
-export function FilterByDate(): void {
-  dateDialog().open();
-}
-
-export function FilterShowAll(): void {
-  localData.DateFilter = "none";
-  dateFilter = "none";
-  afterDateChoice();
-}
-
-export async function FilterByDateSelected(): Promise<void> {
-  const day = await dateDialog().acceptPickedDay();
-  if (!day) return;
-  dateFilter = day;
-  afterDateChoice();
-}
-
-function afterDateChoice(): void {
+export const { FilterByDate, FilterShowAll, FilterByDateSelected } = dateFilterActions((filter) => {
+  dateFilter = filter;
+  // A day can leave the chosen route off its weekdays; the route list then drops it before the redraw.
   if (barShown) LoadRouteList();
   GetDataForDealer(filterDealerId);
-}
+});
 
 // ---- ticking
 
@@ -465,25 +448,18 @@ export function ScanningTireFromHUCheck(code: string): boolean {
   return record !== undefined && record.HUId !== null && record.HUId !== undefined;
 }
 
-/**
- * A text of the table with its placeholders filled for an alert, which shows plain text: the values are
- * not escaped as for markup, so a location such as "A&B" reads as it is.
- */
-function alertText(key: string, values: readonly string[], fallback: string): string {
-  const table = GetString(key) ?? fallback;
-  return table.replace(/\{(\d+)\}/g, (placeholder, index: string) => values[Number(index)] ?? placeholder);
-}
-
 function cageMessage(): string {
-  return alertText("msg_cannotScanTireInHU", [huWord()], "Tire belongs to a {0}, please scan {0} to confirm tire.");
+  return (
+    GetFormattedText("msg_cannotScanTireInHU", [huWord()]) ??
+    `Tire belongs to a ${huWord()}, please scan ${huWord()} to confirm tire.`
+  );
 }
 
 function cancelledMessage(row: DrawnRow): Promise<void> {
-  const message = alertText(
-    "msg_actionCancelled",
-    [row.locationText],
-    "This order has been cancelled by the dealership. They are no longer required — Please return them to {0}.",
-  );
+  // An alert shows plain text: the location goes in unescaped, so "A&B" reads as it is.
+  const message =
+    GetFormattedText("msg_actionCancelled", [row.locationText]) ??
+    `This order has been cancelled by the dealership. They are no longer required — Please return them to ${row.locationText}.`;
   return platform.dialogs.alert(message);
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
 import { workListsOf } from "../../../fake-service/worklists.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
+import { TRUCK_REQUEST_FIELDS } from "../../../test/harness/requests.ts";
 import type { Carrier, DeliveryTire, LoadTire, LocalData, Route } from "../frame/records.ts";
 
 // Dealership 101 "Northside" has orders 7 (L1-L3, Rush) and 8 (L4, at location "North Yard"); dealership
@@ -359,18 +360,7 @@ describe("truck loading: confirmation", () => {
     await tick(page, "L1", "L5");
     await page.tap("DorlConfirmBatched");
     const [request] = page.service.requests("LoadTiresSimpleDORLV7") as Record<string, unknown>[];
-    expect(Object.keys(request ?? {})).toEqual([
-      "un",
-      "pw",
-      "dID",
-      "items",
-      "customStage",
-      "stgId",
-      "routeId",
-      "locationId",
-      "huId",
-      "bypass",
-    ]);
+    expect(Object.keys(request ?? {})).toEqual(TRUCK_REQUEST_FIELDS);
     expect(request).toMatchObject({
       customStage: true,
       stgId: 9001,
