@@ -1,6 +1,5 @@
 // The install page: the barcodes of the tires mounted on a customer's vehicle are sent in one request; the
 // results dialog lists what failed with the service's texts. Nothing is queued on the device.
-import { clearScannerOpened } from "../frame/backkey.ts";
 import { askBypass, type BypassState, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
 import { byId } from "../frame/dom.ts";
 import type { ConfirmResult } from "../frame/records.ts";
@@ -18,13 +17,13 @@ import {
   resumeScanning,
   SaveScan,
   scannedTires,
+  scanningFailed,
   showResults,
   startVisit,
   stopped,
   text,
 } from "../frame/scanresults.ts";
 import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
-import { platform } from "../platform/index.ts";
 
 const DIALOG = "InstallModal";
 
@@ -42,12 +41,7 @@ function take(code: string): boolean {
 const scanning = scanPipeline({
   keepText: true,
   take,
-  failed: async (error) => {
-    // This screen's own literal, in every language.
-    await platform.dialogs.alert(`Scanning failed: ${error.message}`);
-    DisplayTires();
-    clearScannerOpened();
-  },
+  failed: scanningFailed,
 });
 
 export function InitPageEvent(): void {

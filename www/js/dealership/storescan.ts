@@ -1,7 +1,6 @@
 // The first remove-from-vehicle page: the tires taken off a vehicle are scanned and handed to the staging
 // page. Where the dealership requires tire-set details, a tire must be in the downloaded put list, and
 // the first tire of each set is looked up: a set without sizes is completed in a dialog.
-import { clearScannerOpened } from "../frame/backkey.ts";
 import { byId, el } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
 import type { Id, PutTire, SetTire } from "../frame/records.ts";
@@ -15,6 +14,7 @@ import {
   resumeScanning,
   SaveScan,
   scannedTires,
+  scanningFailed,
   startVisit,
   stopped,
   stopScanning,
@@ -45,12 +45,7 @@ const scanning = scanPipeline({
     await fromField(code);
     return undefined;
   },
-  failed: async (error) => {
-    // This screen's own literal, in every language.
-    await platform.dialogs.alert(`Scanning failed: ${error.message}`);
-    DisplayTires();
-    clearScannerOpened();
-  },
+  failed: scanningFailed,
 });
 
 export function InitPageEvent(): void {

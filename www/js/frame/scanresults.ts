@@ -3,7 +3,8 @@
 // builds on it; the list lives only while the page is shown.
 
 import { GetString } from "../localization.ts";
-import { onDR } from "./backkey.ts";
+import { platform } from "../platform/index.ts";
+import { clearScannerOpened, onDR } from "./backkey.ts";
 import { byId, el } from "./dom.ts";
 import { onePageChange } from "./pagechange.ts";
 import type { ConfirmResult } from "./records.ts";
@@ -58,6 +59,13 @@ export function SaveScan(code: string): boolean {
   tires.push(upper);
   scanStop = false;
   return true;
+}
+
+/** A camera failure ends the loop: the pages' own literal in every language, then the list as it stands. */
+export async function scanningFailed(error: Error): Promise<void> {
+  await platform.dialogs.alert(`Scanning failed: ${error.message}`);
+  DisplayTires();
+  clearScannerOpened();
 }
 
 /** Redraws the list, and shows the bar with the page's Confirm or Next while anything is listed. */
