@@ -448,6 +448,24 @@ describe("truck loading: batches", () => {
     expect(page.text("#modal-body-dorl-msg")).toBe(`Successful Load Transactions: ${n}`);
   });
 
+  it("the logo stays busy from the first batch to the results, through the bypass question", async () => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    service.refusals.set("M02", "Damaged");
+    const page = await openLoad({ service, records: many(17), doc: { CanBypass: "true" }, answers: [2] });
+    for (let i = 1; i <= 17; i++) await page.scan(`M${String(i).padStart(2, "0")}`);
+    const logo = page.$<HTMLImageElement>("#logo");
+    if (!logo) throw new Error("no logo");
+    const shown: string[] = [];
+    const set = logo.setAttribute.bind(logo);
+    logo.setAttribute = (name: string, value: string) => {
+      if (name === "src") shown.push(value);
+      set(name, value);
+    };
+    await page.tap("DorlConfirmBatched");
+    expect(sizes(page)).toEqual([8, 8, 1, 1]);
+    expect(shown).toEqual(["img/quarn4.gif", "img/quarn.png"]);
+  });
+
   it("refused tires stay on the list and are listed with the service's text; the others of the batch leave", async () => {
     const service = new FakeService({ seed: 1, size: 1 });
     service.refusals.set("M03", "Damaged");

@@ -5,6 +5,7 @@
 import { clearScannerOpened, onDR } from "../frame/backkey.ts";
 import { type BypassState, startBypass } from "../frame/bypass.ts";
 import { byId, el, hideDialog, setText } from "../frame/dom.ts";
+import { AllEquipment, equipmentLabel } from "../frame/equipment.ts";
 import { GetHuByCode, type HuUnloadTire } from "../frame/hu.ts";
 import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
@@ -118,11 +119,8 @@ export function InitPageEvent(): void {
   byId("equipment")?.addEventListener("change", () => EquipmentSelect());
 
   const select = byId<HTMLSelectElement>("equipment");
-  for (const carrier of page.carriers) {
-    for (const truck of Array.isArray(carrier?.Equipment) ? carrier.Equipment : []) {
-      if (!truck || typeof truck !== "object") continue;
-      select?.append(el("option", { value: String(truck.Id) }, `${truck.Name ?? ""} (${carrier.Name ?? ""})`));
-    }
+  for (const truck of AllEquipment()) {
+    select?.append(el("option", { value: String(truck.equipment.Id) }, equipmentLabel(truck)));
   }
   const stored = localData.EquipmentId;
   if (select && positive(stored)) {
