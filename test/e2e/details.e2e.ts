@@ -70,6 +70,11 @@ describe("tire details road", () => {
       );
       const [code] = ready;
       if (!code) throw new Error("the fake service has no ready pickup for 101");
+      const bar = await page.$eval("#pickupList li.tire-row.tire-ready label", (label) => {
+        const style = getComputedStyle(label);
+        return `${style.borderLeftWidth} ${style.borderLeftStyle} ${style.borderLeftColor}`;
+      });
+      expect(bar).toBe("5px solid rgb(124, 252, 0)");
       await page.fill("#bc", code.toLowerCase());
       await page.press("#bc", "Enter");
       await expect.poll(() => page.isVisible("#barConfirm")).toBe(true);
