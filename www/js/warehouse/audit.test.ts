@@ -1,23 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
+import { storageStaticData } from "../../../test/harness/storage.ts";
 import { newSavedScanData } from "../frame/queue.ts";
-import type { LocalData, StaticData as StaticDataRecord } from "../frame/records.ts";
-import { StaticData } from "../frame/sync.ts";
-
-// A1 and B2 stand alone; S1 is shared by two bins.
-function staticData(): StaticDataRecord {
-  return {
-    ...StaticData(),
-    StorageTypes: [{ TypeId: 1, TypeCode: "R", TypeDesc: "Rack" }],
-    StorageIsles: [{ IsleId: 1, IsleCode: "A", IsleDescription: "Aisle A", IsleSequence: 1 }],
-    StorageBins: [
-      { BinId: 10, BinCode: "A1", BinDescription: "Bin A1", BinSequence: 1, IsleId: 1, TypeId: 1 },
-      { BinId: 11, BinCode: "B2", BinDescription: "Bin B2", BinSequence: 2, IsleId: 1, TypeId: 1 },
-      { BinId: 12, BinCode: "S1", BinDescription: "Shelf one", BinSequence: 3, IsleId: 1, TypeId: 1 },
-      { BinId: 13, BinCode: "S1", BinDescription: "Shelf two", BinSequence: 4, IsleId: 1, TypeId: 1 },
-    ],
-  };
-}
+import type { LocalData } from "../frame/records.ts";
 
 function doc(extra: LocalData = {}): LocalData {
   return {
@@ -25,7 +10,7 @@ function doc(extra: LocalData = {}): LocalData {
     password: "alex123",
     dealerId: "101",
     canAudit: "true",
-    StaticData: staticData(),
+    StaticData: storageStaticData(),
     ...extra,
   };
 }

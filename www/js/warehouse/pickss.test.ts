@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
+import { expectBackIgnoredOnceAfterCamera } from "../../../test/harness/backkey.ts";
 import { followTo, openPage, type PageHandle } from "../../../test/harness/page.ts";
 import { newSavedScanData } from "../frame/queue.ts";
 import type {
@@ -434,13 +435,7 @@ describe("pick scan screen: scanning", () => {
 
   it("the first back key after the camera was closed does nothing; the second runs Back", async () => {
     const page = await openPage("PickScanScreen", { doc: doc(), scans: [null] });
-    await page.tap("StartScanning");
-    page.device.pressBack();
-    await page.settle();
-    expect(page.openedPage()).toBeUndefined();
-    page.device.pressBack();
-    await page.settle();
-    expect(page.openedPage()).toBe("menu");
+    await expectBackIgnoredOnceAfterCamera(page, "StartScanning");
   });
 });
 

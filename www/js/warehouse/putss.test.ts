@@ -1,25 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
+import { expectBackIgnoredOnceAfterCamera } from "../../../test/harness/backkey.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
+import { storageStaticData } from "../../../test/harness/storage.ts";
 import { newSavedScanData } from "../frame/queue.ts";
-import type { LocalData, PutTire, SavedScanData, StaticData as StaticDataRecord } from "../frame/records.ts";
-import { StaticData } from "../frame/sync.ts";
+import type { LocalData, PutTire, SavedScanData } from "../frame/records.ts";
 
 // Bins: A1 alone, S1 shared by two bins, B2 alone. Expected tires: P1-P3 (one order of dealership 101), P4
 // (dealership 102). The fake service knows the sets of T005000 onwards (four tires a set), not P-codes.
-function staticData(): StaticDataRecord {
-  return {
-    ...StaticData(),
-    StorageTypes: [{ TypeId: 1, TypeCode: "R", TypeDesc: "Rack" }],
-    StorageIsles: [{ IsleId: 1, IsleCode: "A", IsleDescription: "Aisle A", IsleSequence: 1 }],
-    StorageBins: [
-      { BinId: 11, BinCode: "B2", BinDescription: "Bin B2", BinSequence: 1, IsleId: 1, TypeId: 1 },
-      { BinId: 12, BinCode: "S1", BinDescription: "Shelf one", BinSequence: 2, IsleId: 1, TypeId: 1 },
-      { BinId: 10, BinCode: "A1", BinDescription: "Bin A1", BinSequence: 3, IsleId: 1, TypeId: 1 },
-      { BinId: 13, BinCode: "S1", BinDescription: "Shelf two", BinSequence: 4, IsleId: 1, TypeId: 1 },
-    ],
-  };
-}
 
 function put(code: string, dealer: number, order: number): PutTire {
   return {
@@ -41,7 +29,7 @@ function doc(extra: LocalData = {}): LocalData {
     username: "alex",
     password: "alex123",
     dealerId: "101",
-    StaticData: staticData(),
+    StaticData: storageStaticData(),
     putBC: "A1",
     putBCid: 10,
     DealerAppts: {
@@ -321,12 +309,6 @@ describe("the camera", () => {
 
   it("the first back press after the camera stays on the screen", async () => {
     const page = await openPage("PutScanScreen", { doc: doc(), scans: [null] });
-    await page.tap("StartScanning");
-    page.device.pressBack();
-    await page.settle();
-    expect(page.openedPage()).toBeUndefined();
-    page.device.pressBack();
-    await page.settle();
-    expect(page.openedPage()).toBe("put");
+    await expectBackIgnoredOnceAfterCamera(page, "StartScanning", "put");
   });
 });
