@@ -12,7 +12,7 @@ import type { CustomerPickupTire, Id, OrderItem, RushFlags } from "../frame/reco
 import { scanPipeline } from "../frame/scan.ts";
 import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
-import { TireList, type TireListItem } from "../frame/tirelist.ts";
+import { customerHeading, TireList, type TireListItem } from "../frame/tirelist.ts";
 import { RemoveBarcodesFromCustomerPickupPrepare, RemoveBarcodesFromCustomerPickupReady } from "../frame/upkeep.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
@@ -153,7 +153,7 @@ export function LoadComponents(): void {
         items.push({
           kind: "heading",
           level: "appointment",
-          text: `${row.DealerName} > ${row.LastName}, ${row.FirstName}`,
+          text: customerHeading(row),
         });
       }
       const classes = [rushMark(row), row.Ready ? READY_MARK : undefined].filter(Boolean).join(" ");

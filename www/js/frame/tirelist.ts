@@ -38,7 +38,12 @@ const shown = (value: unknown) => (value === undefined || value === null ? "" : 
 
 /** The heading of an appointment's tires; a missing name or time shows as empty text. */
 export function appointmentHeading(appt: AppointmentNames): string {
-  return `${shown(appt.DealerName)} > ${shown(appt.LastName)}, ${shown(appt.FirstName)} - ${shown(appt.AppointmentDateTime)}`;
+  return `${customerHeading(appt)} - ${shown(appt.AppointmentDateTime)}`;
+}
+
+/** The same heading without the appointment's time, for lists that do not show it (customer pickup). */
+export function customerHeading(appt: AppointmentNames): string {
+  return `${shown(appt.DealerName)} > ${shown(appt.LastName)}, ${shown(appt.FirstName)}`;
 }
 
 /** A tap on a row's tick box: the code and the state the user asked for. */
