@@ -340,10 +340,10 @@ describe("confirmation", () => {
   });
 
   /** A delivery of two ticked tires, the second of which the service refuses; the bypass question answers Yes. */
-  async function deliveryWithRefusal(): Promise<PageHandle> {
+  async function deliveryWithRefusal(answer = 2): Promise<PageHandle> {
     const page = await openPage("SimpleDORLScan", {
       doc: doc({ SimpleDORLFunction: "DELIVERY", CanBypass: "true" }),
-      answers: [2],
+      answers: [answer],
     });
     await page.scan(code(10));
     await page.scan(code(11));
@@ -362,6 +362,16 @@ describe("confirmation", () => {
     expect(page.localData.DORLDeliveryApptsData?.map((row) => row.BarcodeID)).toEqual([code(12)]);
   });
 
+  it("a No to the bypass question shows the failures and removes only the accepted tires", async () => {
+    const page = await deliveryWithRefusal(1);
+    await page.tap("DorlConfirmCheck");
+    expect(page.dialogs.shown.filter((shown) => shown.kind === "confirm")).toHaveLength(1);
+    expect(page.service.requests("DeliverTiresSimpleDORLV7")).toHaveLength(1);
+    expect(page.text("#resultText")).toContain("Failed DELIVERY Transactions: 1");
+    expect(page.text("#resultText")).toContain("Not staged");
+    expect(page.localData.DORLDeliveryApptsData?.map((row) => row.BarcodeID)).toEqual([code(11), code(12)]);
+  });
+
   it("a double tap on Confirm sends once, and a connection failure removes nothing", async () => {
     const page = await openPage("SimpleDORLScan", { doc: doc() });
     await page.scan(code(0));
@@ -373,6 +383,20 @@ describe("confirmation", () => {
     expect(page.dialogs.alerts).toEqual(["Connection Error - Please try again."]);
     expect(page.localData.DORLPickups).toHaveLength(3);
     expect(ticked()).toEqual([code(0)]);
+  });
+
+  it("the back key during a confirmation leaves once it is answered, with the accepted tires off the stored lists", async () => {
+    const page = await openPage("SimpleDORLScan", { doc: doc() });
+    await page.scan(code(0));
+    page.service.faults.add({ method: "PickupTiresSimpleDORLV7", fault: { kind: "late", ms: 30 } });
+    const confirming = (page.screen.DorlConfirmCheck as () => Promise<void>)();
+    page.device.pressBack();
+    await page.settle();
+    expect(page.openedPage()).toBeUndefined();
+    await confirming;
+    await page.settle();
+    expect(page.openedPage()).toBe("menu");
+    expect(page.stored().DORLPickups?.map((p) => p.BarcodeID)).toEqual([code(1), code(2)]);
   });
 
   it("Retry sends only the tires that failed; those accepted earlier on the visit are not sent again", async () => {

@@ -101,8 +101,11 @@ let bypass: BypassState = { bypassTransactions: false, bypassPromptDone: false }
 let barShown = false;
 /** Counts the redraws from the filters, so a cage reply that arrives after one does not replace it. */
 let filterDraws = 0;
-/** A confirmation is under way: a second tap on Confirm or Retry sends nothing. */
-let confirming = false;
+/**
+ * The confirmation under way: a second tap on Confirm or Retry sends nothing, and a page change waits for
+ * it, so the tires it hands over leave the stored lists before they are written.
+ */
+let confirming: Promise<void> | undefined;
 /** Tires the service accepted on this visit; their rows stay ticked but they are not sent again. */
 let accepted = new Set<string>();
 let leave = onePageChange();
@@ -141,7 +144,7 @@ function resetState(): void {
   barShown = false;
   filterDraws = 0;
   times = new WeakMap();
-  confirming = false;
+  confirming = undefined;
   accepted = new Set();
   leave = onePageChange();
   trucks = equipmentDialog({ match: "first", clearOnMatch: true, focusDelayMs: 1000 });
@@ -408,7 +411,7 @@ export async function FilterBy(): Promise<void> {
   filterDealerId = selected;
   const staging = stagingDetails(selected, false);
   if (staging.required && !showRushedOnly) {
-    await leave("dealerscan", () => {
+    await leaveAfterConfirm("dealerscan", () => {
       const before = {
         SimpleDORLFunction: localData.SimpleDORLFunction,
         SimpleDORLFilterId: localData.SimpleDORLFilterId,
@@ -779,7 +782,8 @@ function truckStage(): { customStage: boolean; stgId: Id } {
 
 async function send(codes: readonly string[], withBypass: boolean): Promise<ConfirmResult | undefined> {
   const routeId = storedRouteId();
-  const locationId = GetRouteLocationId(routeId, codes);
+  // The stop is where the truck stands: the dealerships of every ticked tire, also for a re-send of a few.
+  const locationId = GetRouteLocationId(routeId);
   const items = GetItems(codes);
   const reply = isDelivery()
     ? await serviceRequest<ConfirmResult>("DeliverTiresSimpleDORLV7", {
@@ -812,25 +816,32 @@ async function send(codes: readonly string[], withBypass: boolean): Promise<Conf
   };
 }
 
-export async function DorlConfirm(): Promise<void> {
-  if (confirming) return;
-  confirming = true;
-  try {
-    const ticked = PopulateScanned();
-    const toSend = ticked.filter((code) => !accepted.has(code));
-    if (GetItems(toSend).length === 0) return;
-    setRetryShown(false);
-    const result = await send(toSend, bypass.bypassTransactions);
-    if (!result) return;
-    if (result.Failed > 0 && mayAskBypass(bypass)) {
-      const answer = await askBypass(bypass, result.FailedBarcodes.length);
-      await BypassDorl(answer, toSend, result);
-      return;
-    }
-    finish(toSend, result, result.Failed);
-  } finally {
-    confirming = false;
+export function DorlConfirm(): Promise<void> {
+  if (confirming) return confirming;
+  const toSend = PopulateScanned().filter((code) => !accepted.has(code));
+  if (GetItems(toSend).length === 0) return Promise.resolve();
+  confirming = confirmTires(toSend).finally(() => {
+    confirming = undefined;
+  });
+  return confirming;
+}
+
+async function confirmTires(toSend: readonly string[]): Promise<void> {
+  setRetryShown(false);
+  const result = await send(toSend, bypass.bypassTransactions);
+  if (!result) return;
+  if (result.Failed > 0 && mayAskBypass(bypass)) {
+    const answer = await askBypass(bypass, result.FailedBarcodes.length);
+    await BypassDorl(answer, toSend, result);
+    return;
   }
+  finish(toSend, result, result.Failed);
+}
+
+/** A page change after the confirmation under way has been answered and its tires removed. */
+async function leaveAfterConfirm(page: string, handOver?: () => () => void): Promise<boolean> {
+  await confirming;
+  return leave(page, handOver);
 }
 
 /** The answer to the bypass question: No shows the failures; anything else sends them again, bypassing. */
@@ -900,11 +911,11 @@ export function CloseResult(): void {
 }
 
 export function BackToMain(): Promise<boolean> {
-  return leave("menu");
+  return leaveAfterConfirm("menu");
 }
 
 export function Back(): Promise<boolean> {
-  return leave("menu");
+  return leaveAfterConfirm("menu");
 }
 
 // ---- the equipment and route bar
