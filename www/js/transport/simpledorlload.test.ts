@@ -169,9 +169,15 @@ describe("truck loading list", () => {
     expect(page.localData.ShowOnlyRush).toBe(false);
   });
 
-  it("the day filter keeps orders with a tire on that day, all their tires shown", async () => {
-    await openLoad({ doc: { DateFilter: new Date(2027, 0, 2) } });
+  it("the day filter keeps orders with a tire on that day, all their tires shown; Show All Dates lifts it", async () => {
+    const page = await openLoad({ doc: { DateFilter: new Date(2027, 0, 2) } });
     expect(codes()).toEqual(["L1", "L2", "L3"]);
+    expect(page.text("#dateBox")).not.toBe("All Dates");
+    await page.tap("FilterByDate");
+    await page.tap("#showall");
+    expect(page.localData.DateFilter).toBe("none");
+    expect(page.text("#dateBox")).toBe("All Dates");
+    expect(codes()).toHaveLength(7);
   });
 
   it("a route orders dealerships by ascending stop sequence and drops stops that do not deliver", async () => {

@@ -4,7 +4,7 @@
 import { onDR } from "../frame/backkey.ts";
 import type { BypassState } from "../frame/bypass.ts";
 import { startBypass } from "../frame/bypass.ts";
-import { filterBoxText, useDateDialog } from "../frame/datedialog.ts";
+import { dateFilterActions, filterBoxText } from "../frame/datedialog.ts";
 import { DateMatch } from "../frame/dates.ts";
 import { byId, el, hideDialog, setText, showDialog } from "../frame/dom.ts";
 import { equipmentDialog } from "../frame/equipment.ts";
@@ -238,26 +238,12 @@ export function FilterBy(): void {
 
 // ---- the date filter ----
 
-const dateHandlers = { FilterShowAll: () => FilterShowAll(), FilterByDateSelected: () => FilterByDateSelected() };
-
-export function FilterByDate(): void {
-  useDateDialog(dateHandlers).open();
-}
-
-export function FilterShowAll(): void {
-  localData.DateFilter = "none";
-  setText("dateBox", text("lbl_alldates_11", "All Dates"));
+/** Show All Dates and a day the service level allows: the date box, the routes that run, then the list. */
+export const { FilterByDate, FilterShowAll, FilterByDateSelected } = dateFilterActions((filter) => {
+  setText("dateBox", filter === "none" ? text("lbl_alldates_11", "All Dates") : filterBoxText(filter));
   LoadRouteList();
   LoadComponents();
-}
-
-export async function FilterByDateSelected(): Promise<void> {
-  const day = await useDateDialog(dateHandlers).acceptPickedDay();
-  if (!day) return;
-  setText("dateBox", filterBoxText(day));
-  LoadRouteList();
-  LoadComponents();
-}
+});
 
 // ---- ticking ----
 
