@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
 import { detailsUpdates } from "../../../fake-service/methods/details.ts";
+import { expectBackIgnoredOnceAfterCamera } from "../../../test/harness/backkey.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
 import type { LocalData, StaticData as StaticDataRecord } from "../frame/records.ts";
 import { StaticData } from "../frame/sync.ts";
@@ -104,11 +105,21 @@ describe("tire-details scan page", () => {
     expect(page.scanner.opened).toBe(2);
   });
 
-  it("a scanner failure alerts its text", async () => {
+  it("a scanner failure alerts its text; the next back key leaves", async () => {
     const page = await openPage("Details", { doc: doc() });
     page.scanner.script = [new Error("no camera")];
     await page.tap("StartScanning");
     expect(page.dialogs.alerts).toEqual(["Scanning Failed: no camera"]);
+    page.device.pressBack();
+    await page.settle();
+    expect(page.openedPage()).toBe("menu");
+  });
+
+  it("the first back key after a camera read stays on the page", async () => {
+    await expectBackIgnoredOnceAfterCamera(
+      await openPage("Details", { doc: doc(), scans: ["T005000"] }),
+      "StartScanning",
+    );
   });
 
   it("the Back button forgets the previous set; the back key keeps it", async () => {
