@@ -28,9 +28,9 @@ import type {
   OrderItem,
   PickupTire,
   Route,
-  RouteLocation,
   StagingOption,
 } from "../frame/records.ts";
+import { ShowRouteDetails } from "../frame/routedetails.ts";
 import {
   DateMatchWithRoute,
   DateMatchWithRouteDate,
@@ -959,8 +959,7 @@ function routeButton(route: Route | undefined): void {
 }
 
 export function LoadRouteList(): void {
-  byId("routeTable")?.replaceChildren();
-  setText("defaultEquipment", "");
+  ShowRouteDetails(undefined, byId("defaultEquipment"), byId("routeTable"));
   const select = routeSelect();
   const today = (localData.DORLRoutes ?? []).filter((route) => route && DateMatchWithRouteDate(route));
   select?.replaceChildren(
@@ -981,45 +980,9 @@ export function LoadRouteList(): void {
   }
 }
 
-function stopRow(stop: RouteLocation): HTMLTableRowElement {
-  const dealer = stop.Dealership ?? ({} as RouteLocation["Dealership"]);
-  const location = stop.DealershipLocation;
-  const name = location ? `${text(location.Name)} @ ${text(dealer.DealerName)}` : text(dealer.DealerName);
-  const address = text(location ? location.Address1 : dealer.Address1);
-  const city = text(location ? location.DealerCity : dealer.DealerCity);
-  const where = address === "" && city === "" ? "N/A" : `${address}${city !== "" ? `, ${city}` : ""}`;
-  const yesNo = (allowed: unknown) =>
-    allowed
-      ? el("td", { className: "yes" }, GetString("common_response_yes") ?? "Yes")
-      : el("td", { className: "no" }, GetString("common_response_no") ?? "No");
-  return el(
-    "tr",
-    {},
-    el("td", {}, el("strong", {}, name)),
-    el("td", {}, where),
-    yesNo(stop.DeliveryAllowed),
-    yesNo(stop.PickupAllowed),
-  );
-}
-
 export function RouteSelected(): void {
-  const table = byId("routeTable");
   const value = routeSelect()?.value ?? "0";
-  const route = Number(value) > 0 ? GetRouteById(value) : undefined;
-  if (!route) {
-    table?.replaceChildren();
-    setText("defaultEquipment", "");
-    return;
-  }
-  const line = byId("defaultEquipment");
-  const equipment = route.DefaultEquipment
-    ? `${text(route.DefaultCarrier?.Name)} - ${text(route.DefaultEquipment.Name)}`
-    : "N/A";
-  line?.replaceChildren(el("strong", {}, `${GetString("lbl_default_equipment") ?? "Default Equipment"}: `), equipment);
-  if (Array.isArray(route.MobileRouteLocations)) {
-    route.MobileRouteLocations.sort((a, b) => (Number(b?.Sequence) || 0) - (Number(a?.Sequence) || 0));
-  }
-  table?.replaceChildren(...(route.MobileRouteLocations ?? []).filter(Boolean).map(stopRow));
+  ShowRouteDetails(Number(value) > 0 ? GetRouteById(value) : undefined, byId("defaultEquipment"), byId("routeTable"));
 }
 
 export function ChangeRoute(): void {

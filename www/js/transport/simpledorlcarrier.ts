@@ -6,7 +6,7 @@ import { byId, el, setText } from "../frame/dom.ts";
 import { AllEquipment, type CarriedEquipment, equipmentByCode, equipmentLabel } from "../frame/equipment.ts";
 import { AddNavEntries, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
-import type { Route, RouteLocation } from "../frame/records.ts";
+import { ShowRouteDetails } from "../frame/routedetails.ts";
 import { DateMatchWithRouteDate, GetRouteById } from "../frame/routes.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import { SCAN_FIELD } from "../frame/scanfield.ts";
@@ -114,65 +114,16 @@ export function EquipmentSelected(): void {
   }
 }
 
-function yesNo(allowed: unknown): HTMLElement {
-  return allowed === true
-    ? el("span", { className: "yes" }, GetString("common_response_yes") ?? "Yes")
-    : el("span", { className: "no" }, GetString("common_response_no") ?? "No");
-}
-
-function stopName(stop: RouteLocation): string {
-  const dealer = text(stop.Dealership?.DealerName);
-  return stop.DealershipLocation ? `${text(stop.DealershipLocation.Name)} @ ${dealer}` : dealer;
-}
-
-function stopAddress(stop: RouteLocation): string {
-  const place = stop.DealershipLocation ?? stop.Dealership;
-  const address = text(place?.Address1);
-  const city = text(place?.DealerCity);
-  if (address === "" && city === "") return "N/A";
-  return city === "" ? address : `${address}, ${city}`;
-}
-
-function defaultEquipmentText(route: Route | undefined): string {
-  const equipment = route?.DefaultEquipment;
-  // A route may name its truck without the truck's carrier: the truck is still worth showing.
-  if (!equipment) return "N/A";
-  const carrier = text(route?.DefaultCarrier?.Name);
-  return carrier === "" ? text(equipment.Name) : `${carrier} - ${text(equipment.Name)}`;
-}
-
 export function RouteSelected(): void {
   const value = byId<HTMLSelectElement>("route")?.value ?? "0";
   const line = byId("defaultEquipment");
   const rows = byId("routeStops");
   if (!above0(value)) {
-    line?.replaceChildren();
-    rows?.replaceChildren();
+    ShowRouteDetails(undefined, line, rows);
     return;
   }
   localData.FilterRouteId = value;
-  const route = GetRouteById(value);
-  line?.replaceChildren(
-    el("b", {}, `${GetString("lbl_default_equipment") ?? "Default Equipment"}: `),
-    defaultEquipmentText(route),
-  );
-  const stops = Array.isArray(route?.MobileRouteLocations) ? route.MobileRouteLocations : [];
-  // In the stored route itself, so that the later screens meet the stops in this order.
-  stops.sort((a, b) => Number(b?.Sequence) - Number(a?.Sequence));
-  rows?.replaceChildren(
-    ...stops
-      .filter((stop) => stop)
-      .map((stop) =>
-        el(
-          "tr",
-          {},
-          el("td", {}, el("b", {}, stopName(stop))),
-          el("td", {}, stopAddress(stop)),
-          el("td", {}, yesNo(stop.DeliveryAllowed)),
-          el("td", {}, yesNo(stop.PickupAllowed)),
-        ),
-      ),
-  );
+  ShowRouteDetails(GetRouteById(value), line, rows);
 }
 
 export function Next(): Promise<boolean> {
