@@ -160,6 +160,14 @@ describe("requests for cancel", () => {
     expect(page.$<HTMLImageElement>("#logo")?.getAttribute("src")).toBe("img/quarn.png");
   });
 
+  it("a success reply whose lists are not lists shows an empty report rather than failing", async () => {
+    const fake = service({ Picks: "none", PickHeaders: null, Removes: [null, 7] } as unknown as FakeCancelled);
+    const page = await openPage("RequestsForCancel", { doc: doc(), now: NOW, service: fake });
+    expect(page.text("#emptyMessage")).toBe("There were no retrievals cancelled on the dates selected.");
+    await page.tap("ViewRemoves");
+    expect(page.text("#emptyMessage")).toBe("There were no removals cancelled on the dates selected.");
+  });
+
   it("the pickers keep From before To, and Search asks for the chosen span", async () => {
     const page = await openPage("RequestsForCancel", { doc: doc(), now: NOW, service: service() });
     await page.tap("ChooseFromDate");

@@ -4,7 +4,7 @@
 import { onDR } from "../frame/backkey.ts";
 import { pickedDay, setPickerRange } from "../frame/datedialog.ts";
 import { addDays, dateBoxText, monthDayYear, today } from "../frame/dates.ts";
-import { byId, el, setTableText } from "../frame/dom.ts";
+import { byId, el, hideDialog, setTableText, showDialog } from "../frame/dom.ts";
 import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { Id } from "../frame/records.ts";
@@ -68,6 +68,9 @@ type ViewName = "picks" | "removes";
 
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 const emptyView = (): View => ({ orders: new Map(), dealers: new Map() });
+/** A list of the reply as records; anything else (absent, null, not a list) reads as no entries. */
+const records = <T>(value: unknown): T[] =>
+  Array.isArray(value) ? value.filter((entry) => entry !== null && typeof entry === "object") : [];
 
 // The span, set at start from the platform's clock.
 let from: Date;
@@ -159,11 +162,7 @@ function openPicker(which: "from" | "to"): void {
     setPickerRange(toPicker, { earliest: from });
     toPicker.value = dateBoxText(to);
   }
-  const dialog = byId<HTMLDialogElement>("ChooseDate");
-  if (dialog && !dialog.open) {
-    if (typeof dialog.showModal === "function") dialog.showModal();
-    else dialog.setAttribute("open", "");
-  }
+  showDialog("ChooseDate");
 }
 
 export function ChooseFromDate(): void {
@@ -186,9 +185,7 @@ export function DatePicked(): void {
 }
 
 export function CloseDateDialog(): void {
-  const dialog = byId<HTMLDialogElement>("ChooseDate");
-  if (dialog?.open && typeof dialog.close === "function") dialog.close();
-  dialog?.removeAttribute("open");
+  hideDialog("ChooseDate");
 }
 
 export function FilterDates(): Promise<void> {
@@ -213,10 +210,10 @@ function addRow(view: View, row: TableItem): void {
 function rebuild(reply: CancelReply): void {
   views = { picks: emptyView(), removes: emptyView() };
   dealerNames = new Map();
-  const headers = reply.PickHeaders ?? [];
-  for (const pick of reply.Picks ?? []) {
+  const headers = records<CancelledPickHeader>(reply.PickHeaders);
+  for (const pick of records<CancelledPick>(reply.Picks)) {
     // A pick whose order has no header still has to go back to its bin: it is listed without names.
-    const header = headers.find((entry) => sameId(entry?.WMSOrderId, pick.WMSOrderId));
+    const header = headers.find((entry) => sameId(entry.WMSOrderId, pick.WMSOrderId));
     const location = [pick.StorageTypeDescription, pick.StorageIsleDescription, pick.StorageBinDescription]
       .map(text)
       .join(" -> ");
@@ -236,7 +233,7 @@ function rebuild(reply: CancelReply): void {
       ),
     );
   }
-  for (const removal of reply.Removes ?? []) {
+  for (const removal of records<CancelledRemoval>(reply.Removes)) {
     addRow(
       views.removes,
       TableItem(
