@@ -115,11 +115,6 @@ export class TransportConfirm {
     private readonly screen: ChainScreen,
   ) {}
 
-  /** A chain is under way. */
-  get busy(): boolean {
-    return this.running;
-  }
-
   /**
    * Confirm and Retry: sends the ticked set. A second start while a chain runs does nothing, so a double
    * tap cannot send the same tires twice.

@@ -77,11 +77,6 @@ const text = (key: string, fallback: string) => GetString(key) ?? fallback;
 const alert = (message: string) => platform.dialogs.alert(message);
 const positive = (id: unknown) => Number(id) > 0;
 
-/** The page state, for tests. */
-export function pageState(): Readonly<LoadPage> {
-  return page;
-}
-
 const scanning = truckScanning(async (code) => {
   await CheckCode(code);
   return !page.stopScanning;
@@ -470,8 +465,3 @@ export function Retry(): Promise<void> {
 }
 
 export const CloseResults = () => hideDialog("SimpleDORLModal");
-
-/** The last chain's totals, for tests. */
-export function chainTotals() {
-  return chain?.totals;
-}

@@ -68,11 +68,6 @@ const text = (key: string, fallback: string) => GetString(key) ?? fallback;
 const alert = (message: string) => platform.dialogs.alert(message);
 const positive = (id: unknown) => Number(id) > 0;
 
-/** The page state, for tests. */
-export function pageState(): Readonly<UnloadPage> {
-  return page;
-}
-
 const scanning = truckScanning(CheckCode);
 
 /** Enter in `bc`. */
@@ -322,7 +317,3 @@ export function Retry(): Promise<void> {
 }
 
 export const CloseResults = () => hideDialog("SimpleDORLModal");
-
-export function chainTotals() {
-  return chain?.totals;
-}
