@@ -14,7 +14,7 @@
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 import { noteScannerOpened } from "./backkey.ts";
-import { byId, el, setText } from "./dom.ts";
+import { byId, el, hideDialog, setText, showDialog } from "./dom.ts";
 import { sameId } from "./lists.ts";
 import type { Equipment, Id } from "./records.ts";
 import { GetEquipmentById } from "./routes.ts";
@@ -124,10 +124,7 @@ export function equipmentDialog(policy: EquipmentDialogPolicy): EquipmentDialog 
   const close = () => {
     if (focusTimer !== undefined) clearTimeout(focusTimer);
     focusTimer = undefined;
-    const shown = dialog();
-    if (!shown) return;
-    if (typeof shown.close === "function") shown.close();
-    shown.removeAttribute("open");
+    hideDialog(EQUIPMENT_DIALOG);
   };
 
   return {
@@ -147,11 +144,7 @@ export function equipmentDialog(policy: EquipmentDialogPolicy): EquipmentDialog 
     },
     open() {
       message("");
-      const shown = dialog();
-      if (shown && !shown.open) {
-        if (typeof shown.showModal === "function" && shown.isConnected) shown.showModal();
-        else shown.setAttribute("open", "");
-      }
+      showDialog(EQUIPMENT_DIALOG);
       if (policy.focusDelayMs !== undefined) {
         if (focusTimer !== undefined) clearTimeout(focusTimer);
         focusTimer = setTimeout(() => {

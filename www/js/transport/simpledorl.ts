@@ -5,7 +5,7 @@ import { noteScannerOpened, onDR } from "../frame/backkey.ts";
 import { askBypass, type BypassState, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
 import { dateFilterActions } from "../frame/datedialog.ts";
 import { DateMatch, parseAppointmentTime } from "../frame/dates.ts";
-import { byId, el, QuarnScrollTo, setText } from "../frame/dom.ts";
+import { byId, el, hideDialog, QuarnScrollTo, setText, showDialog } from "../frame/dom.ts";
 import { type EquipmentDialog, equipmentDialog, hasEquipmentId } from "../frame/equipment.ts";
 import {
   GetHuByCode,
@@ -647,23 +647,12 @@ export function ToggleSelect(): void {
 
 function openDealerScan(): void {
   setText("dlrScanMsg", "");
-  const dialog = byId<HTMLDialogElement>(DEALER_DIALOG);
-  if (dialog && !dialog.open) {
-    if (typeof dialog.showModal === "function" && dialog.isConnected) dialog.showModal();
-    else dialog.setAttribute("open", "");
-  }
+  showDialog(DEALER_DIALOG);
   byId<HTMLInputElement>("dlrScanCode")?.focus();
 }
 
-function closeDialog(id: string): void {
-  const dialog = byId<HTMLDialogElement>(id);
-  if (!dialog) return;
-  if (typeof dialog.close === "function") dialog.close();
-  dialog.removeAttribute("open");
-}
-
 export function Cancel(): void {
-  closeDialog(DEALER_DIALOG);
+  hideDialog(DEALER_DIALOG);
 }
 
 export async function ValidateDS(): Promise<void> {
@@ -674,7 +663,7 @@ export async function ValidateDS(): Promise<void> {
   if (waiting && code === waiting.binNeeded) {
     held = undefined;
     dealerScanAllowedDealers.push(waiting.dealerIdToProcess);
-    closeDialog(DEALER_DIALOG);
+    hideDialog(DEALER_DIALOG);
     if (field) field.value = "";
     const code = waiting.barcodeToProcess;
     if (rows.has(code)) {
@@ -885,11 +874,7 @@ function finish(sent: readonly string[], result: ConfirmResult, failedCount: num
     body.push(table);
   }
   byId("resultText")?.replaceChildren(...body);
-  const dialog = byId<HTMLDialogElement>(RESULT_DIALOG);
-  if (dialog && !dialog.open) {
-    if (typeof dialog.showModal === "function" && dialog.isConnected) dialog.showModal();
-    else dialog.setAttribute("open", "");
-  }
+  showDialog(RESULT_DIALOG);
   const failed = new Set(result.FailedBarcodes);
   for (const code of sent) if (!failed.has(code)) accepted.add(code);
   if (isDelivery()) RemoveBarcodesFromDelivery(sent, result.FailedBarcodes);
@@ -902,12 +887,12 @@ function setRetryShown(shown: boolean): void {
 }
 
 export function Retry(): Promise<void> {
-  closeDialog(RESULT_DIALOG);
+  hideDialog(RESULT_DIALOG);
   return DorlConfirm();
 }
 
 export function CloseResult(): void {
-  closeDialog(RESULT_DIALOG);
+  hideDialog(RESULT_DIALOG);
 }
 
 export function BackToMain(): Promise<boolean> {
@@ -986,11 +971,7 @@ export function RouteSelected(): void {
 }
 
 export function ChangeRoute(): void {
-  const dialog = byId<HTMLDialogElement>(ROUTE_DIALOG);
-  if (dialog && !dialog.open) {
-    if (typeof dialog.showModal === "function" && dialog.isConnected) dialog.showModal();
-    else dialog.setAttribute("open", "");
-  }
+  showDialog(ROUTE_DIALOG);
 }
 
 export function SaveRoute(): void {
@@ -998,10 +979,10 @@ export function SaveRoute(): void {
   const value = select && select.selectedIndex >= 0 ? select.value : 0;
   localData.FilterRouteId = value;
   routeButton(Number(value) > 0 ? GetRouteById(value) : undefined);
-  closeDialog(ROUTE_DIALOG);
+  hideDialog(ROUTE_DIALOG);
   GetDataForDealer(filterDealerId);
 }
 
 export function CloseRoute(): void {
-  closeDialog(ROUTE_DIALOG);
+  hideDialog(ROUTE_DIALOG);
 }
