@@ -9,11 +9,11 @@
 // layout they cause, each from the page as its markup leaves it. The panels alone (the menu's redraw after a
 // filter change, without the lists) are shown against the same bare build for information.
 import { startPage } from "../www/js/frame/page.ts";
-import type { LocalData, PickAppointment, PickTire } from "../www/js/frame/records.ts";
+import type { LocalData, PickTire } from "../www/js/frame/records.ts";
 import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
 import * as screen from "../www/js/signin/menu.ts";
 import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
-import { DEALERS, putTires } from "./fixtures.ts";
+import { pickAppointments, putTires } from "./fixtures.ts";
 
 const PUTS = 5_000;
 const PICKS = 5_000;
@@ -28,17 +28,8 @@ const TYPES = [
 function document_(): LocalData {
   const puts = putTires(PUTS, "Jan  5 2027  9:00AM");
   const orders = PICKS / 4;
-  const appointments: PickAppointment[] = Array.from({ length: orders }, (_, i) => {
-    const dealer = DEALERS[i % DEALERS.length] as (typeof DEALERS)[number];
-    return {
-      WMSOrderId: 20000 + i,
-      DealershipId: dealer.id,
-      DealerName: dealer.name,
-      FirstName: "Robin",
-      LastName: "Keller",
-      AppointmentDateTime: "Jan  6 2027 10:30AM",
-      StorageTypeId: 1 + (i % TYPES.length),
-    };
+  const appointments = pickAppointments(orders, 20000, "Jan  6 2027 10:30AM", {
+    storageType: (i) => 1 + (i % TYPES.length),
   });
   const tires: PickTire[] = Array.from({ length: PICKS }, (_, i) => {
     const order = Math.floor(i / 4);

@@ -5,18 +5,11 @@
 // The screen runs as on its page: its markup and style sheets, the real start-up from IndexedDB and the
 // scan field's Enter handler.
 import { startPage } from "../www/js/frame/page.ts";
-import type {
-  LocalData,
-  PickAppointment,
-  PickTire,
-  StaticData as StaticDataRecord,
-  StorageBin,
-} from "../www/js/frame/records.ts";
+import type { LocalData, PickTire, StorageBin } from "../www/js/frame/records.ts";
 import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
-import { StaticData } from "../www/js/frame/sync.ts";
 import * as screen from "../www/js/warehouse/pickss.ts";
 import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
-import { DEALERS } from "./fixtures.ts";
+import { pickAppointments, warehouse } from "./fixtures.ts";
 
 const TIRES = 5_000;
 const BINS = 2_000;
@@ -24,38 +17,8 @@ const SCANS = 201;
 const DRAWS = 9;
 
 function document_(): LocalData {
-  const bins: StorageBin[] = Array.from({ length: BINS }, (_, i) => ({
-    BinId: i + 1,
-    BinCode: `B${String(i).padStart(5, "0")}`,
-    BinDescription: `Bin ${i}`,
-    BinSequence: i % 50,
-    IsleId: 1 + Math.floor(i / 50),
-    TypeId: 1,
-  }));
-  const staticData: StaticDataRecord = {
-    ...StaticData(),
-    StorageTypes: [{ TypeId: 1, TypeCode: "R", TypeDesc: "Rack" }],
-    StorageIsles: Array.from({ length: BINS / 50 }, (_, i) => ({
-      IsleId: i + 1,
-      IsleCode: `A${i}`,
-      IsleDescription: `Aisle ${i}`,
-      IsleSequence: i,
-    })),
-    StorageBins: bins,
-  };
-  const orders = TIRES / 4;
-  const appts: PickAppointment[] = Array.from({ length: orders }, (_, i) => {
-    const dealer = DEALERS[i % DEALERS.length] as (typeof DEALERS)[number];
-    return {
-      WMSOrderId: 9000 + i,
-      DealershipId: dealer.id,
-      DealerName: dealer.name,
-      FirstName: "Robin",
-      LastName: `Keller ${i}`,
-      AppointmentDateTime: "Jan 5 2027 9:00AM",
-      StorageTypeId: 1,
-    };
-  });
+  const { bins, staticData } = warehouse(BINS);
+  const appts = pickAppointments(TIRES / 4, 9000, "Jan 5 2027 9:00AM", { lastName: (i) => `Keller ${i}` });
   const tires: PickTire[] = Array.from({ length: TIRES }, (_, i) => {
     const bin = bins[(i * 7) % BINS] as StorageBin;
     return {

@@ -7,12 +7,11 @@
 // The bare build makes the same elements (headings, rows of label, tick box and text) with
 // createElement and appends them in one fragment; both sides are timed with the layout they cause.
 import { startPage } from "../www/js/frame/page.ts";
-import type { LocalData, PutTire, StaticData as StaticDataRecord, StorageBin } from "../www/js/frame/records.ts";
+import type { LocalData, PutTire } from "../www/js/frame/records.ts";
 import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
-import { StaticData } from "../www/js/frame/sync.ts";
 import * as screen from "../www/js/warehouse/putss.ts";
 import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
-import { putTires } from "./fixtures.ts";
+import { putTires, warehouse } from "./fixtures.ts";
 
 const TIRES = 5_000;
 const BINS = 2_000;
@@ -20,25 +19,7 @@ const SCANS = 201;
 const RENDERS = 9;
 
 function document_(): LocalData {
-  const bins: StorageBin[] = Array.from({ length: BINS }, (_, i) => ({
-    BinId: i + 1,
-    BinCode: `B${String(i).padStart(5, "0")}`,
-    BinDescription: `Bin ${i}`,
-    BinSequence: i % 50,
-    IsleId: 1 + Math.floor(i / 50),
-    TypeId: 1,
-  }));
-  const staticData: StaticDataRecord = {
-    ...StaticData(),
-    StorageTypes: [{ TypeId: 1, TypeCode: "R", TypeDesc: "Rack" }],
-    StorageIsles: Array.from({ length: BINS / 50 }, (_, i) => ({
-      IsleId: i + 1,
-      IsleCode: `A${i}`,
-      IsleDescription: `Aisle ${i}`,
-      IsleSequence: i,
-    })),
-    StorageBins: bins,
-  };
+  const { staticData } = warehouse(BINS);
   const puts = putTires(TIRES, "1/5/2027 9:00:00AM");
   return {
     username: "alex",
