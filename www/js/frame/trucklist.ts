@@ -11,6 +11,7 @@ import { CANCELLED_MARK, READY_MARK } from "./marks.ts";
 import type { HandlingUnitBin, Id } from "./records.ts";
 import { defaultFailure, type ScanPipeline, scanPipeline } from "./scan.ts";
 import { SCAN_FIELD } from "./scanfield.ts";
+import { localData } from "./state.ts";
 
 /** The fields of a loading or drop-off record that the list shows. */
 export interface TruckTire {
@@ -166,6 +167,19 @@ export function orderSections<T extends TruckTire>(
     });
     return { heading: dealers.length > 1 ? dealer.DealerName : undefined, orders };
   });
+}
+
+/** The dealership filter carried in from the menu: `FilterDealerId` when it is set and not 0, else 0 (all). */
+export function carriedDealerFilter(): Id {
+  const carried = localData.FilterDealerId;
+  return carried !== undefined && carried !== null && !sameId(carried, 0) ? carried : 0;
+}
+
+/** The choice of the dealership filter `sbc`, kept in `FilterDealerId` for the next visit. */
+export function chosenDealerFilter(): Id {
+  const value = byId<HTMLSelectElement>("sbc")?.value ?? "0";
+  localData.FilterDealerId = value;
+  return value;
 }
 
 /** A tire lies in a cage, and can be ticked only through it, while cages are on and its first record says so. */

@@ -27,6 +27,8 @@ import { localData } from "../frame/state.ts";
 import { type StageFields, TransportConfirm } from "../frame/transportconfirm.ts";
 import {
   cageMessage,
+  carriedDealerFilter,
+  chosenDealerFilter,
   dealersOf,
   firstRecords,
   inCage,
@@ -119,8 +121,7 @@ export function InitPageEvent(): void {
   page.loads = localData.DORLLoads;
   page.carriers = Array.isArray(localData.DORLCarriers) ? localData.DORLCarriers : [];
   page.routes = Array.isArray(localData.DORLRoutes) ? localData.DORLRoutes : [];
-  const carried = localData.FilterDealerId;
-  if (carried !== undefined && carried !== null && !sameId(carried, 0)) page.filterDealerId = carried;
+  page.filterDealerId = carriedDealerFilter();
   page.showRushedOnly = localData.ShowOnlyRush === true;
   localData.ShowOnlyRush = false;
 
@@ -225,9 +226,7 @@ export function uiUpdate(): void {
 }
 
 export function FilterBy(): void {
-  const value = byId<HTMLSelectElement>("sbc")?.value ?? "0";
-  page.filterDealerId = value;
-  localData.FilterDealerId = value;
+  page.filterDealerId = chosenDealerFilter();
   LoadComponents();
 }
 

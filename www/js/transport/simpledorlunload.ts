@@ -16,6 +16,8 @@ import { localData } from "../frame/state.ts";
 import { TransportConfirm } from "../frame/transportconfirm.ts";
 import {
   cageMessage,
+  carriedDealerFilter,
+  chosenDealerFilter,
   dealersOf,
   idKey,
   inCage,
@@ -105,8 +107,7 @@ export function InitPageEvent(): void {
   if (!Array.isArray(localData.DORLUnloads)) localData.DORLUnloads = [];
   page.unloads = localData.DORLUnloads;
   page.carriers = Array.isArray(localData.DORLCarriers) ? localData.DORLCarriers : [];
-  const carried = localData.FilterDealerId;
-  if (carried !== undefined && carried !== null && !sameId(carried, 0)) page.filterDealerId = carried;
+  page.filterDealerId = carriedDealerFilter();
 
   const container = byId("tires2ScanPick");
   if (container) list = new TruckList(container, { cancelledMarks: false, rushBlocks: false }, TapTire);
@@ -227,9 +228,7 @@ export function uiUpdate(): void {
 }
 
 export function FilterBy(): void {
-  const value = byId<HTMLSelectElement>("sbc")?.value ?? "0";
-  page.filterDealerId = value;
-  localData.FilterDealerId = value;
+  page.filterDealerId = chosenDealerFilter();
   LoadComponents();
 }
 
