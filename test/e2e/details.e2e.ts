@@ -70,7 +70,7 @@ describe("tire details road", () => {
       );
       const [code] = ready;
       if (!code) throw new Error("the fake service has no ready pickup for 101");
-      const bar = await page.$eval("#pickupList li.tire-row.tire-ready label", (label) => {
+      const bar = await page.$eval("#pickupList li.tire-row.tire-ready .barcode", (label) => {
         const style = getComputedStyle(label);
         return `${style.borderLeftWidth} ${style.borderLeftStyle} ${style.borderLeftColor}`;
       });

@@ -76,7 +76,11 @@ export class TireList {
     const label = document.createElement("label");
     const box = document.createElement("input");
     box.type = "checkbox";
-    label.append(box, document.createTextNode(""));
+    // The row's text in a span of its own, so that a mark can set the code apart (the ready bar).
+    const shown = document.createElement("span");
+    shown.className = "barcode";
+    shown.append(document.createTextNode(""));
+    label.append(box, " ", shown);
     row.append(label);
     this.prototypeRow = row;
     container.addEventListener("change", (event) => {
@@ -94,10 +98,10 @@ export class TireList {
     const element = this.prototypeRow.cloneNode(true) as HTMLLIElement;
     const label = element.firstChild as HTMLLabelElement;
     const box = label.firstChild as HTMLInputElement;
-    const text = label.lastChild as Text;
+    const text = (label.lastChild as HTMLSpanElement).firstChild as Text;
     box.value = item.code;
     box.checked = item.ticked;
-    text.data = ` ${item.text}`;
+    text.data = item.text;
     if (item.marked) element.classList.add("recorded");
     if (item.className) element.className += ` ${item.className}`;
     this.codeOfBox.set(box, item.code);
@@ -141,8 +145,7 @@ export class TireList {
     if (!row) return false;
     row.ticked = state.ticked;
     row.box.checked = state.ticked;
-    const text = ` ${state.text}`;
-    if (row.label.data !== text) row.label.data = text;
+    if (row.label.data !== state.text) row.label.data = state.text;
     if (state.marked !== undefined) row.element.classList.toggle("recorded", state.marked);
     return true;
   }
