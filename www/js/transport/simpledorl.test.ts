@@ -469,6 +469,30 @@ describe("routes", () => {
     expect(page.service.requests("PickupTiresSimpleDORLV7")[0]).toMatchObject({ routeId: 1, locationId: 15 });
   });
 
+  it("a bypassing re-send of a few tires names the stop of every ticked tire, as the first request did", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({
+        LoadEnabled: "true",
+        FilterRouteId: 1,
+        DORLRoutes: routes(),
+        CanBypass: "true",
+        ShowOnlyRush: true,
+        SimpleDORLFilterId: 0,
+        DORLPickups: as([
+          pickup(0, { Rush: true }),
+          pickup(2, { Rush: true, DealershipId: 102, DealerName: "South", WMSOrderId: 299 }),
+        ]),
+      }),
+      answers: [2],
+    });
+    await page.scan(code(0));
+    await page.scan(code(2));
+    page.service.refusals.set(code(0), softRefusal("Not staged"));
+    await page.tap("DorlConfirmCheck");
+    const sent = page.service.requests("PickupTiresSimpleDORLV7") as Sent[];
+    expect(sent.map((request) => request.locationId)).toEqual([20, 20]);
+  });
+
   it("a chosen route filters the list only while loading or unloading is on", async () => {
     const offRoute = doc({ FilterRouteId: 2, DORLRoutes: routes() });
     await openPage("SimpleDORLScan", { doc: offRoute });
