@@ -27,3 +27,8 @@ export function containsPicky(list: readonly unknown[], value: unknown): boolean
 export function unique<T>(list: readonly T[]): T[] {
   return [...new Set(list)];
 }
+
+/** A field of the service's records as shown: a missing value (null or absent) is empty text. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}

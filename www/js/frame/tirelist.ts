@@ -2,6 +2,7 @@
 // built once; afterwards a scan changes one row, found through a map from barcode to row, so a list of
 // thousands of tires costs nothing per scan. Rows are never looked up by a selector built from a code.
 import { QuarnScrollTo } from "./dom.ts";
+import { textOf } from "./lists.ts";
 
 export interface TireRowItem {
   kind: "row";
@@ -34,16 +35,14 @@ export interface AppointmentNames {
   AppointmentDateTime?: unknown;
 }
 
-const shown = (value: unknown) => (value === undefined || value === null ? "" : String(value));
-
 /** The heading of an appointment's tires; a missing name or time shows as empty text. */
 export function appointmentHeading(appt: AppointmentNames): string {
-  return `${customerHeading(appt)} - ${shown(appt.AppointmentDateTime)}`;
+  return `${customerHeading(appt)} - ${textOf(appt.AppointmentDateTime)}`;
 }
 
 /** The same heading without the appointment's time, for lists that do not show it (customer pickup). */
 export function customerHeading(appt: AppointmentNames): string {
-  return `${shown(appt.DealerName)} > ${shown(appt.LastName)}, ${shown(appt.FirstName)}`;
+  return `${textOf(appt.DealerName)} > ${textOf(appt.LastName)}, ${textOf(appt.FirstName)}`;
 }
 
 /** A tap on a row's tick box: the code and the state the user asked for. */

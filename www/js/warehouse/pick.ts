@@ -13,6 +13,7 @@ import {
   today,
 } from "../frame/dates.ts";
 import { byId, el, setTableText, setText } from "../frame/dom.ts";
+import { textOf } from "../frame/lists.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { PickAppointment } from "../frame/records.ts";
@@ -43,9 +44,7 @@ const leave = onePageChange();
 const appointments = (): PickAppointment[] => localData.DealerAppts?.PickAppts ?? [];
 
 /** Missing names show as empty text. */
-export function CustomString(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
+export const CustomString = textOf;
 
 export function InitPageEvent(): void {
   onDR(() => void Back());

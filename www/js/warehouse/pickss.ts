@@ -8,7 +8,7 @@ import { dateFilterActions } from "../frame/datedialog.ts";
 import { DateMatch, filterDate } from "../frame/dates.ts";
 import { byId, el, setText } from "../frame/dom.ts";
 import { GetHuByCode, huName } from "../frame/hu.ts";
-import { sameId } from "../frame/lists.ts";
+import { sameId, textOf } from "../frame/lists.ts";
 import { rushMark } from "../frame/marks.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { appendOnce, queueForPageChange } from "../frame/queue.ts";
@@ -70,12 +70,8 @@ const scanning = scanPipeline({
   },
 });
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(text) : [];
+  return Array.isArray(value) ? value.map(textOf) : [];
 }
 
 function tireList(): TireList {
@@ -153,7 +149,7 @@ function listedDealers(): { id: Id; name: string }[] {
   const dealers: { id: Id; name: string }[] = [];
   for (const appt of appointments()) {
     if (!dealers.some((d) => sameId(d.id, appt.DealershipId))) {
-      dealers.push({ id: appt.DealershipId, name: text(appt.DealerName) });
+      dealers.push({ id: appt.DealershipId, name: textOf(appt.DealerName) });
     }
   }
   return dealers;
@@ -178,29 +174,31 @@ function binHeaderData(tire: PickTire): BinHeaderData {
     tire.StorageIsleId,
     tire.StorageTypeId,
   );
-  return found ?? [undefined, undefined, "", "", tire.SourceStorageBin, tire.SourceBinId, text(tire.SourceStorageBin)];
+  return (
+    found ?? [undefined, undefined, "", "", tire.SourceStorageBin, tire.SourceBinId, textOf(tire.SourceStorageBin)]
+  );
 }
 
 type HeaderCache = Map<string, BinHeaderData>;
 
 function builtOrder(appt: PickAppointment, tire: PickTire, headers: HeaderCache): BuiltOrder {
   // Many tires share a bin; each bin is looked up in the reference data once per draw.
-  const key = `${text(tire.SourceBinId)}|${text(tire.StorageIsleId)}|${text(tire.StorageTypeId)}`;
+  const key = `${textOf(tire.SourceBinId)}|${textOf(tire.StorageIsleId)}|${textOf(tire.StorageTypeId)}`;
   let header = headers.get(key);
   if (!header) {
     header = binHeaderData(tire);
     headers.set(key, header);
   }
   return {
-    FirstName: text(appt.FirstName),
-    LastName: text(appt.LastName),
-    AppointmentDateTime: text(appt.AppointmentDateTime),
+    FirstName: textOf(appt.FirstName),
+    LastName: textOf(appt.LastName),
+    AppointmentDateTime: textOf(appt.AppointmentDateTime),
     WMSOrderId: appt.WMSOrderId ?? 0,
-    BarcodeID: text(tire.BarcodeID),
-    SourceStorageBin: text(tire.SourceStorageBin),
+    BarcodeID: textOf(tire.BarcodeID),
+    SourceStorageBin: textOf(tire.SourceStorageBin),
     BinHeader: header[6],
     BinHeaderData: header,
-    DealerName: text(appt.DealerName),
+    DealerName: textOf(appt.DealerName),
     DealershipId: appt.DealershipId ?? 0,
     Rush: Boolean(tire.Rush),
     Rescheduled: Boolean(tire.Rescheduled),
@@ -216,7 +214,7 @@ export function GetBuiltOrders(): BuiltOrder[] {
   const allOrders = orders[0] === "-1";
   const tiresOfOrder = new Map<string, PickTire[]>();
   for (const tire of pickTires()) {
-    const key = text(tire.WMSOrderId);
+    const key = textOf(tire.WMSOrderId);
     const same = tiresOfOrder.get(key);
     if (same) same.push(tire);
     else tiresOfOrder.set(key, [tire]);
@@ -226,9 +224,9 @@ export function GetBuiltOrders(): BuiltOrder[] {
   for (const appt of appointments()) {
     if (!sameId(dealerFilter, 0) && !sameId(appt.DealershipId, dealerFilter)) continue;
     const selected =
-      allTypes || types.includes(text(appt.StorageTypeId)) || orders.includes(text(appt.WMSOrderId)) || allOrders;
+      allTypes || types.includes(textOf(appt.StorageTypeId)) || orders.includes(textOf(appt.WMSOrderId)) || allOrders;
     if (!selected) continue;
-    for (const tire of tiresOfOrder.get(text(appt.WMSOrderId)) ?? []) {
+    for (const tire of tiresOfOrder.get(textOf(appt.WMSOrderId)) ?? []) {
       if (rushOnly && !(tire.Rush || tire.Rescheduled || tire.Pending)) continue;
       rows.push(builtOrder(appt, tire, headers));
     }
@@ -269,7 +267,7 @@ function locationItems(rows: readonly BuiltOrder[]): TireListItem[] {
     const headedOrders = new Set<string>();
     for (const row of here) {
       const heading = appointmentHeading(row);
-      const order = text(row.WMSOrderId);
+      const order = textOf(row.WMSOrderId);
       if (!headings.has(heading) || !headedOrders.has(order)) {
         items.push({ kind: "heading", level: "appointment", text: heading });
         headings.add(heading);
@@ -293,7 +291,7 @@ function dealerItems(rows: readonly BuiltOrder[]): TireListItem[] {
     if (!sameId(dealerFilter, 0) && !sameId(appt.DealershipId, dealerFilter)) continue;
     if (!passesDate(appt.AppointmentDateTime)) continue;
     if (!dealers.some((d) => sameId(d.id, appt.DealershipId))) {
-      dealers.push({ id: appt.DealershipId, name: text(appt.DealerName) });
+      dealers.push({ id: appt.DealershipId, name: textOf(appt.DealerName) });
     }
   }
   const items: TireListItem[] = [];
