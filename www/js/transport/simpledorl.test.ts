@@ -76,6 +76,16 @@ const ticked = () =>
   [...document.querySelectorAll<HTMLInputElement>("#tires2ScanPick input:checked")].map((box) => box.value);
 const confirmShown = () => !(document.getElementById("buttonbar1") as HTMLElement).hidden;
 
+/** The service handles the method's requests, but the client reads `null` as their reply. */
+function answerNull(method: string): void {
+  const service = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const reply = await service(input, init);
+    if (!String(input).endsWith(`/${method}`)) return reply;
+    return new Response(JSON.stringify({ d: "null" }), { headers: { "Content-Type": "application/json" } });
+  };
+}
+
 async function touch(page: PageHandle, barcode: string): Promise<void> {
   const box = [...document.querySelectorAll<HTMLInputElement>("#tires2ScanPick input")].find(
     (b) => b.value === barcode,
@@ -372,10 +382,16 @@ describe("confirmation", () => {
     expect(page.localData.DORLDeliveryApptsData?.map((row) => row.BarcodeID)).toEqual([code(11), code(12)]);
   });
 
-  it("a double tap on Confirm sends once, and a connection failure removes nothing", async () => {
+  it.each([
+    [
+      "a connection failure",
+      (page: PageHandle) => page.service.faults.add({ method: "PickupTiresSimpleDORLV7", fault: { kind: "drop" } }),
+    ],
+    ["a reply that is no record", () => answerNull("PickupTiresSimpleDORLV7")],
+  ])("a double tap on Confirm sends once, and %s removes nothing", async (_, spoil) => {
     const page = await openPage("SimpleDORLScan", { doc: doc() });
     await page.scan(code(0));
-    page.service.faults.add({ method: "PickupTiresSimpleDORLV7", fault: { kind: "drop" } });
+    spoil(page);
     (page.$("#confirm") as HTMLElement).click();
     (page.$("#confirm") as HTMLElement).click();
     await page.settle();

@@ -792,16 +792,19 @@ async function send(codes: readonly string[], withBypass: boolean): Promise<Conf
         huId: "",
         bypass: withBypass,
       });
-  if (!reply.ok) {
+  // A reply that is no record says nothing of the tires: taken as accepted they would leave the stored
+  // lists unconfirmed, so it counts as a failed request.
+  const data: unknown = reply.ok ? reply.data : undefined;
+  if (!reply.ok || data === null || typeof data !== "object" || Array.isArray(data)) {
     await showConnectionError();
     return undefined;
   }
-  const data = reply.data ?? ({} as ConfirmResult);
+  const result = data as Partial<Record<keyof ConfirmResult, unknown>>;
   return {
-    Successful: Number(data.Successful) || 0,
-    Failed: Number(data.Failed) || 0,
-    FailedBarcodes: Array.isArray(data.FailedBarcodes) ? data.FailedBarcodes.map(text) : [],
-    FailedErrors: Array.isArray(data.FailedErrors) ? data.FailedErrors.map(text) : [],
+    Successful: Number(result.Successful) || 0,
+    Failed: Number(result.Failed) || 0,
+    FailedBarcodes: Array.isArray(result.FailedBarcodes) ? result.FailedBarcodes.map(text) : [],
+    FailedErrors: Array.isArray(result.FailedErrors) ? result.FailedErrors.map(text) : [],
   };
 }
 
