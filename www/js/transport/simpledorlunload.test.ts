@@ -218,6 +218,20 @@ describe("drop-off: confirmation", () => {
     expect(page.$<HTMLElement>("#lcquarn")?.hidden).toBe(true);
   });
 
+  it("covers the page with the loading overlay while the chain runs, so a second Confirm cannot start", async () => {
+    const page = await openUnload({ EquipmentId: 501 });
+    await page.scan("U1");
+    page.service.faults.add({ method: "UnloadTiresSimpleDORLV7", fault: { kind: "late", ms: 30 }, times: 1 });
+    const screen = page.screen as { DorlConfirmBatched(): Promise<void> };
+    const chain = screen.DorlConfirmBatched();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(page.$<HTMLElement>("#lcquarn")?.hidden).toBe(false);
+    await Promise.all([chain, screen.DorlConfirmBatched()]);
+    expect(page.service.requests("UnloadTiresSimpleDORLV7")).toHaveLength(1);
+    expect(page.$<HTMLElement>("#lcquarn")?.hidden).toBe(true);
+    expect(page.text("#modal-body-dorl-msg")).toBe("Successful Drop-Off Transactions: 1");
+  });
+
   it("asks the bypass question once with the failed count; Yes sends only the failed tires with bypass", async () => {
     const page = await openUnload({ EquipmentId: 501 }, { answers: [2] });
     page.service.refusals.set("U2", "soft:Scan required");
