@@ -1,5 +1,6 @@
-// The tire list of the truck loading and drop-off screens: dealership headings, order headers, and one row
-// per tire with its tick box, its barcode and where it stands. It is drawn once per filter change; a scan
+// What the truck loading and drop-off screens share: the tire list (dealership headings, order headers, and
+// one row per tire with its tick box, its barcode and where it stands), the dealership filter, the scan
+// field and camera, and the cage check and cage scan. The list is drawn once per filter change; a scan
 // then ticks one row found through a map from barcode to row, never through a selector built from a code.
 import { GetFormattedText, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
