@@ -517,14 +517,15 @@ describe("tile hand-overs", () => {
 
   it("the Sync tile is inactive while its run goes on, also when a logo tap redraws it", async () => {
     const service = new FakeService({ seed: 1, size: 1 });
-    service.faults.add({ method: "GetStaticDataNPG", fault: { kind: "late", ms: 30 }, times: 1 });
+    // Late enough that the taps below land while the run goes on, however slow the machine is.
+    service.faults.add({ method: "GetStaticDataNPG", fault: { kind: "late", ms: 400 }, times: 1 });
     const page = await openPage("menu", { doc: menuDoc(), service });
     await click(page, '[data-action="Sync"]');
     expect(page.$<HTMLButtonElement>('[data-action="Sync"]')?.disabled).toBe(true);
     await page.tap("#logo");
     expect(page.$<HTMLButtonElement>('[data-action="Sync"]')?.disabled).toBe(true);
     await click(page, '[data-action="Sync"]');
-    await settleLong(page, 60);
+    await settleLong(page, 420);
     expect(page.service.requests("GetStaticDataNPG")).toHaveLength(1);
     expect(page.$<HTMLButtonElement>('[data-action="Sync"]')?.disabled).toBe(false);
   });
