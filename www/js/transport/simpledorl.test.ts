@@ -186,6 +186,24 @@ describe("delivery and pickup list", () => {
     expect(page.openedPage()).toBe("dealerscan");
     expect(page.stored()).toMatchObject({ SimpleDORLFilterId: "102", SimpleDORLPickupBin: "P102" });
   });
+
+  it("a failed write on the way to the dealership scan leaves the select on the listed dealership", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({
+        DORLStagingOptions: as([{ DealershipId: 102, RequirePickupLocationScan: true, PickupStageBin: "P" }]),
+      }),
+    });
+    page.database.faults.add("write");
+    const select = page.$("#sbc") as HTMLSelectElement;
+    select.value = "102";
+    select.dispatchEvent(new Event("change"));
+    await page.settle();
+    expect(page.openedPage()).toBeUndefined();
+    expect(select.value).toBe("101");
+    expect(page.localData.SimpleDORLFilterId).toBe(101);
+    await page.scan(code(0));
+    expect(ticked()).toEqual([code(0)]);
+  });
 });
 
 describe("ticking", () => {

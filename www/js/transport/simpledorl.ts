@@ -407,11 +407,13 @@ export function GetDealerScanDetails(dealerId: unknown): { required: boolean; bi
 }
 
 export async function FilterBy(): Promise<void> {
-  const selected = byId<HTMLSelectElement>("sbc")?.value ?? "0";
+  const select = byId<HTMLSelectElement>("sbc");
+  const selected = select?.value ?? "0";
+  const listed = filterDealerId;
   filterDealerId = selected;
   const staging = stagingDetails(selected, false);
   if (staging.required && !showRushedOnly) {
-    await leaveAfterConfirm("dealerscan", () => {
+    const moved = await leaveAfterConfirm("dealerscan", () => {
       const before = {
         SimpleDORLFunction: localData.SimpleDORLFunction,
         SimpleDORLFilterId: localData.SimpleDORLFilterId,
@@ -424,6 +426,11 @@ export async function FilterBy(): Promise<void> {
       else localData.SimpleDORLPickupBin = staging.bin;
       return () => Object.assign(localData, before);
     });
+    if (!moved) {
+      // The page stays with the list it shows: the select goes back to that list's dealership.
+      filterDealerId = listed;
+      if (select) select.selectedIndex = [...select.options].findIndex((option) => sameId(option.value, listed));
+    }
     return;
   }
   GetDataForDealer(selected);
