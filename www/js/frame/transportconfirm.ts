@@ -107,7 +107,8 @@ function readReply(data: unknown): Reply {
 export class TransportConfirm {
   /** The totals of the last chain, kept until the next Confirm or Retry. */
   totals: ChainTotals = { totd: 0, totf: 0, failed: [], failedErrs: [] };
-  private running = false;
+  private running: Promise<void> | undefined;
+  private stopping = false;
   private signShown = false;
 
   constructor(
@@ -119,14 +120,33 @@ export class TransportConfirm {
    * Confirm and Retry: sends the ticked set. A second start while a chain runs does nothing, so a double
    * tap cannot send the same tires twice.
    */
-  async DorlConfirmBatched(): Promise<void> {
-    if (this.running) return;
-    this.running = true;
+  DorlConfirmBatched(): Promise<void> {
+    if (this.running) return Promise.resolve();
+    this.stopping = false;
+    this.running = this.chain().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  /**
+   * Leaving the page ends the chain after the request under way has been answered and merged, so the
+   * tires the service took have left the work list before the page change writes it; no further batch,
+   * question or results follow.
+   */
+  async stop(): Promise<void> {
+    if (!this.running) return;
+    this.stopping = true;
+    await this.running;
+  }
+
+  private async chain(): Promise<void> {
     try {
       this.setup.beforeChain?.();
       this.totals = { totd: 0, totf: 0, failed: [], failedErrs: [] };
       this.sign(true);
       await this.send(GetItemsForService(this.screen.scannedBarcodes, this.setup.workList()));
+      if (this.stopping) return;
       if (this.totals.totf > 0 && mayAskBypass(this.screen)) {
         const answer = await askBypass(this.screen, this.totals.totf);
         if (takeBypassAnswer(this.screen, answer)) {
@@ -135,10 +155,9 @@ export class TransportConfirm {
           await this.send(GetItemsForService(this.screen.scannedBarcodes, this.setup.workList()));
         }
       }
-      this.ShowConfirmResults();
+      if (!this.stopping) this.ShowConfirmResults();
     } finally {
       this.sign(false);
-      this.running = false;
     }
   }
 
@@ -160,6 +179,7 @@ export class TransportConfirm {
     return runBatches<OrderItem, Reply>({
       items,
       send: async (batch) => {
+        if (this.stopping) throw new Error("the page is being left");
         byId(RETRY)?.setAttribute("hidden", "");
         const stage = this.setup.stage();
         const reply = await serviceRequest(this.setup.method, {

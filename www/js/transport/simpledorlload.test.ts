@@ -472,6 +472,22 @@ describe("truck loading: batches", () => {
     expect(shown).toEqual(["img/quarn4.gif", "img/quarn.png"]);
   });
 
+  it("Back during a chain waits for the reply under way, sends no further batch and stores the shrunken list", async () => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    service.faults.add({ method: "LoadTiresSimpleDORLV7", fault: { kind: "late", ms: 30 }, times: 1 });
+    const page = await openLoad({ service, records: many(9) });
+    for (let i = 1; i <= 9; i++) await page.scan(`M0${i}`);
+    const screen = page.screen as { DorlConfirmBatched(): Promise<void>; Back(): Promise<boolean> };
+    const chain = screen.DorlConfirmBatched();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await screen.Back()).toBe(true);
+    await chain;
+    expect(sizes(page)).toEqual([8]);
+    expect(page.openedPage()).toBe("menu");
+    expect(page.stored().DORLLoads?.map((r) => r.BarcodeID)).toEqual(["M09"]);
+    expect(page.$<HTMLDialogElement>("#SimpleDORLModal")?.open).toBe(false);
+  });
+
   it("refused tires stay on the list and are listed with the service's text; the others of the batch leave", async () => {
     const service = new FakeService({ seed: 1, size: 1 });
     service.refusals.set("M03", "Damaged");

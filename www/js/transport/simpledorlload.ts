@@ -139,7 +139,9 @@ export function InitPageEvent(): void {
   byId(SCAN_FIELD)?.focus();
 }
 
-export function Back(): Promise<boolean> {
+/** The menu, once a confirmation under way has merged the reply it waits for. */
+export async function Back(): Promise<boolean> {
+  await chain?.stop();
   return leave("menu");
 }
 
