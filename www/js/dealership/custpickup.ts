@@ -5,7 +5,7 @@ import { clearScannerOpened, onDR } from "../frame/backkey.ts";
 import { DateMatch, filterDate } from "../frame/dates.ts";
 import { distinctDealers, fillDealerSelect, showConfirmBar } from "../frame/dealerfilter.ts";
 import { byId, setText } from "../frame/dom.ts";
-import { sameId } from "../frame/lists.ts";
+import { sameId, textOf } from "../frame/lists.ts";
 import { READY_MARK, rushMark } from "../frame/marks.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { CustomerPickupTire, Id, OrderItem, RushFlags } from "../frame/records.ts";
@@ -62,8 +62,6 @@ function pickupTires(): CustomerPickupTire[] {
   return Array.isArray(tires) ? tires : [];
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
-
 function tireList(): TireList {
   if (!list) list = new TireList(byId("pickupList") ?? document.body, onToggle);
   return list;
@@ -115,14 +113,14 @@ export function GetBuiltOrders(): BuiltOrder[] {
   return pickupTires()
     .filter(passesDealer)
     .map((tire) => ({
-      FirstName: text(tire.FirstName),
-      LastName: text(tire.LastName),
+      FirstName: textOf(tire.FirstName),
+      LastName: textOf(tire.LastName),
       AppointmentDateTime: "",
       WMSOrderId: tire.WMSOrderId,
-      BarcodeID: text(tire.BarcodeID),
+      BarcodeID: textOf(tire.BarcodeID),
       BinHeader: "",
       Location: "",
-      DealerName: text(tire.DealerName),
+      DealerName: textOf(tire.DealerName),
       DealershipId: tire.DealershipId,
       Rush: tire.Rush,
       Rescheduled: tire.Rescheduled,
@@ -144,10 +142,10 @@ export function LoadComponents(): void {
     const rows = builtOrders.filter((row) => sameId(row.DealershipId, dealerId));
     const first = rows[0];
     if (!first) continue;
-    items.push({ kind: "heading", level: "dealer", text: `${first.DealerName} (${text(first.DealershipId)})` });
+    items.push({ kind: "heading", level: "dealer", text: `${first.DealerName} (${textOf(first.DealershipId)})` });
     const headed = new Set<string>();
     for (const row of rows) {
-      const order = text(row.WMSOrderId);
+      const order = textOf(row.WMSOrderId);
       if (!headed.has(order)) {
         headed.add(order);
         items.push({

@@ -15,7 +15,7 @@ import {
   huName,
   huWord,
 } from "../frame/hu.ts";
-import { sameId } from "../frame/lists.ts";
+import { sameId, textOf } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { HandlingUnitBin, Id, MovableTire, MoveOrderHeader } from "../frame/records.ts";
 import { defaultFailure, scanPipeline } from "../frame/scan.ts";
@@ -277,10 +277,6 @@ function newMovableTire(): MovableTire {
   };
 }
 
-function plain(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 /** Asks whether the tire may move; undefined after a transport failure (already reported). */
 export async function CallCheckMovableTire(code: string): Promise<MovableTire | undefined> {
   const reply = await serviceRequest<CanMoveReply>("AppCanMoveTire", { ...longCredentials(), barcode: code });
@@ -293,9 +289,9 @@ export async function CallCheckMovableTire(code: string): Promise<MovableTire | 
   const found = status?.Tire;
   if (status?.Success === true && found) {
     tire.CanMove = true;
-    tire.BarcodeID = plain(found.BarcodeId) || code;
+    tire.BarcodeID = textOf(found.BarcodeId) || code;
     tire.TireID = found.Id ?? "";
-    tire.CurrentLocation = plain(found.CurrentLocationFullDescription);
+    tire.CurrentLocation = textOf(found.CurrentLocationFullDescription);
     tire.CurrentLocationBinId = found.CurrentLocationBinId ?? "";
     tire.CurrentLocationIsleId = found.CurrentLocationIsleId ?? "";
     tire.CurrentLocationTypeId = found.CurrentLocationTypeId ?? "";
@@ -315,7 +311,7 @@ export async function CallHasOpenMoveOrder(tire: MovableTire): Promise<string | 
   }
   const status = reply.data?.Status;
   const headers = status?.MobileWmsOrderHeaders;
-  if (Number(status?.TotalResult) > 0 && Array.isArray(headers) && headers.length > 0) return plain(headers[0]);
+  if (Number(status?.TotalResult) > 0 && Array.isArray(headers) && headers.length > 0) return textOf(headers[0]);
   return "";
 }
 
@@ -350,7 +346,7 @@ function groupBody(key: string, heading: string): HTMLTableSectionElement {
 }
 
 export function AddTireToList(tire: MovableTire): void {
-  const body = groupBody(`bin:${plain(tire.CurrentLocationBinId)}`, GetFullLocationFormatted(tire.CurrentLocation));
+  const body = groupBody(`bin:${textOf(tire.CurrentLocationBinId)}`, GetFullLocationFormatted(tire.CurrentLocation));
   const row = el("tr", { className: "move-tire" }, el("td", {}, tire.BarcodeID));
   body.append(row);
   tireRows.set(tire.BarcodeID, row);
@@ -361,14 +357,14 @@ export function AddTireToList(tire: MovableTire): void {
 export function AddEmptyHUToList(unit: HandlingUnitBin): void {
   const location = (unit.CurrentHULocation ?? undefined) as HuLocation | undefined;
   const heading = location ? huLocationText(location) : "";
-  const body = groupBody(`bin:${plain(location?.StorageBinId)}`, heading);
+  const body = groupBody(`bin:${textOf(location?.StorageBinId)}`, heading);
   const row = el(
     "tr",
     { className: "move-unit" },
     el(
       "td",
       {},
-      `${plain(unit.StorageIsleDescription)} -> ${plain(unit.StorageBinDescription)} (${plain(unit.StorageBinCode)})`,
+      `${textOf(unit.StorageIsleDescription)} -> ${textOf(unit.StorageBinDescription)} (${textOf(unit.StorageBinCode)})`,
     ),
   );
   body.append(row);
@@ -462,7 +458,7 @@ export function DoHUPromptFunction(unit: HandlingUnitBin, tires: readonly HuTire
   const id = unit.StorageBinId;
   if (!isUnitOfMove(id)) mHUToMove.push(id);
   acceptances.set(String(id), ++lastAcceptance);
-  for (const tire of tires) void ValidateTire(plain(tire.BarcodeID), id);
+  for (const tire of tires) void ValidateTire(textOf(tire.BarcodeID), id);
 }
 
 export function DoEmptyHUPrompt(unit: HandlingUnitBin): void {
@@ -509,7 +505,7 @@ async function CreateTireOrderThenNext(empties: HandlingUnitBin[]): Promise<bool
     }
     const status = reply.data?.Status;
     if (status?.Success !== true || !status.WmsOrderHeader) {
-      await alert(plain(status?.ErrorMessage));
+      await alert(textOf(status?.ErrorMessage));
       return false;
     }
     openedOrder = { tires: sent, order: status.WmsOrderHeader };

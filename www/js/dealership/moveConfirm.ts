@@ -16,7 +16,7 @@ import {
   masterBinSorter,
 } from "../frame/bins.ts";
 import { byId, el, setText } from "../frame/dom.ts";
-import { sameId } from "../frame/lists.ts";
+import { sameId, textOf } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type {
   HandlingUnitBin,
@@ -90,10 +90,6 @@ function text(key: string, fallback: string, values: readonly unknown[] = []): s
   return fillPlaceholders(GetString(key) ?? fallback, values);
 }
 
-function plain(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 function isTireMove(): boolean {
   return mTiresToMove !== undefined;
 }
@@ -149,7 +145,7 @@ export function InitPageEvent(): void | Promise<void> {
       ]),
     );
   } else {
-    const word = `${mEmptyHUsToMove.length} ${plain(mEmptyHUsToMove[0]?.StorageIsleDescription)}`;
+    const word = `${mEmptyHUsToMove.length} ${textOf(mEmptyHUsToMove[0]?.StorageIsleDescription)}`;
     setText(
       "subtitle",
       text("lbl_confirmMoveHUsOnlyinfo", "Scan the location to where {0} are being moved to.", [word]),
@@ -172,7 +168,7 @@ function fillBinList(count: number, rows: () => BinHeaderData[]): void {
     return;
   }
   listedRows = rows();
-  list.append(...listedRows.map((row) => el("option", { value: `${row[5]},${plain(row[4])}` }, ` ${row[6]}`)));
+  list.append(...listedRows.map((row) => el("option", { value: `${row[5]},${textOf(row[4])}` }, ` ${row[6]}`)));
 }
 
 /** The bins the service offers for unit moves, sorted by code for the binary search. */
@@ -189,9 +185,9 @@ export async function GetBinsForHUMove(): Promise<void> {
 
 function unitLookups(reply: HuMoveBinsReply | undefined) {
   const isles = new Map<string, StorageIsle>();
-  for (const isle of reply?.Aisles ?? []) if (!isles.has(plain(isle.IsleId))) isles.set(plain(isle.IsleId), isle);
+  for (const isle of reply?.Aisles ?? []) if (!isles.has(textOf(isle.IsleId))) isles.set(textOf(isle.IsleId), isle);
   const types = new Map<string, StorageType>();
-  for (const type of reply?.Types ?? []) if (!types.has(plain(type.TypeId))) types.set(plain(type.TypeId), type);
+  for (const type of reply?.Types ?? []) if (!types.has(textOf(type.TypeId))) types.set(textOf(type.TypeId), type);
   return { isles, types };
 }
 
@@ -199,7 +195,7 @@ function unitLookups(reply: HuMoveBinsReply | undefined) {
 export function GetAllMoveBinHeadersWithData(reply: HuMoveBinsReply): BinHeaderData[] {
   const { isles, types } = unitLookups(reply);
   const rows = (reply.Bins ?? []).map((bin) =>
-    headerRow(bin, isles.get(plain(bin.IsleId)), types.get(plain(bin.TypeId))),
+    headerRow(bin, isles.get(textOf(bin.IsleId)), types.get(textOf(bin.TypeId))),
   );
   return rows.sort(masterBinSorter);
 }
@@ -405,12 +401,12 @@ export function getStringFromHUMoveResult(
         "p",
         {},
         text("msg_moveEmptyHUSuccess", "The following {0} were successfully moved to {1}: ", [
-          plain(firstMoved.StorageIsleDescription),
+          textOf(firstMoved.StorageIsleDescription),
           location,
         ]),
       ),
     );
-    for (const unit of moved) nodes.push(el("p", {}, plain(unit.StorageBinDescription)));
+    for (const unit of moved) nodes.push(el("p", {}, textOf(unit.StorageBinDescription)));
   }
   const [firstRefused] = refused;
   if (firstRefused) {
@@ -420,12 +416,12 @@ export function getStringFromHUMoveResult(
         "p",
         {},
         text("msg_moveEmptyHUFailed", "The following {0} failed to move to {1}: ", [
-          plain(firstRefused.StorageIsleDescription),
+          textOf(firstRefused.StorageIsleDescription),
           location,
         ]),
       ),
     );
-    for (const unit of refused) nodes.push(el("p", {}, plain(unit.StorageBinDescription)));
+    for (const unit of refused) nodes.push(el("p", {}, textOf(unit.StorageBinDescription)));
   }
   return nodes;
 }

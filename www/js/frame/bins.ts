@@ -1,7 +1,7 @@
 // Storage bins: their location texts, the walking order of the warehouse, and lookups by the code on a
 // bin's label. Several bins may share one code, so every lookup by code gives a list.
 import { platform } from "../platform/index.ts";
-import { sameId } from "./lists.ts";
+import { sameId, textOf } from "./lists.ts";
 import type { Id, StaticData, StorageBin, StorageIsle, StorageType } from "./records.ts";
 import { localData } from "./state.ts";
 
@@ -29,10 +29,6 @@ function storage(data: StaticData | undefined): Pick<StaticData, "StorageTypes" 
   };
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 /** The aisles with that id. */
 export function GetIsleById(data: StaticData | undefined, isleId: unknown): StorageIsle[] {
   return storage(data).StorageIsles.filter((isle) => sameId(isle.IsleId, isleId));
@@ -57,7 +53,7 @@ export function GetHeaderForBinLessIntense(
   isle: StorageIsle | undefined,
   type: StorageType | undefined,
 ): string {
-  return [text(type?.TypeDesc), text(isle?.IsleDescription), text(bin?.BinDescription)].join(SEPARATOR);
+  return [textOf(type?.TypeDesc), textOf(isle?.IsleDescription), textOf(bin?.BinDescription)].join(SEPARATOR);
 }
 
 export function GetHeaderForBinIdAllInOne(
@@ -111,11 +107,13 @@ export function GetHeaderForBinId(bin: StorageBin | undefined, isleId: unknown, 
 export function GetAllHeadersWithData(): BinHeaderData[] {
   const data = localData.StaticData;
   const isles = new Map<string, StorageIsle>();
-  for (const isle of storage(data).StorageIsles) if (!isles.has(text(isle.IsleId))) isles.set(text(isle.IsleId), isle);
+  for (const isle of storage(data).StorageIsles)
+    if (!isles.has(textOf(isle.IsleId))) isles.set(textOf(isle.IsleId), isle);
   const types = new Map<string, StorageType>();
-  for (const type of storage(data).StorageTypes) if (!types.has(text(type.TypeId))) types.set(text(type.TypeId), type);
+  for (const type of storage(data).StorageTypes)
+    if (!types.has(textOf(type.TypeId))) types.set(textOf(type.TypeId), type);
   const rows = storage(data).StorageBins.map((bin) =>
-    headerRow(bin, isles.get(text(bin.IsleId)), types.get(text(bin.TypeId))),
+    headerRow(bin, isles.get(textOf(bin.IsleId)), types.get(textOf(bin.TypeId))),
   );
   return rows.sort(masterBinSorter);
 }
@@ -142,7 +140,7 @@ function compareRank(a: unknown, b: unknown): number {
 }
 
 function collate(a: unknown, b: unknown): number {
-  return platform.collate(text(a), text(b));
+  return platform.collate(textOf(a), textOf(b));
 }
 
 /** Walking order: aisle sequence, bin sequence, then type, aisle and bin codes (digits as numbers, case ignored). */
@@ -163,8 +161,8 @@ export function masterBinSorter(a: BinHeaderData, b: BinHeaderData): number {
  * step past a bin that is there.
  */
 export function compareString(a: unknown, b: unknown): number {
-  const x = text(a);
-  const y = text(b);
+  const x = textOf(a);
+  const y = textOf(b);
   return x === y ? 0 : x < y ? -1 : 1;
 }
 

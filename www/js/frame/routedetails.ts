@@ -1,10 +1,10 @@
 // The details of a chosen route, as the carrier screen and the transport screens' route dialogs show
 // them: the route's usual truck on one line, and a table row per stop, highest `Sequence` first.
+
 import { GetString } from "../localization.ts";
 import { el } from "./dom.ts";
+import { textOf } from "./lists.ts";
 import type { Route, RouteLocation } from "./records.ts";
-
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 /**
  * Sorts the route's stops by descending `Sequence` in the stored route itself, so that every later screen
@@ -19,9 +19,9 @@ export function SortRouteStops(route: Route): RouteLocation[] {
 /** "Default Equipment: " in bold, then the carrier and truck, or "N/A" without a truck. */
 export function defaultEquipmentLine(route: Route): (Node | string)[] {
   const truck = route.DefaultEquipment;
-  const carrier = text(route.DefaultCarrier?.Name);
+  const carrier = textOf(route.DefaultCarrier?.Name);
   // A route may name its truck without the truck's carrier: the truck is still worth showing.
-  const shown = !truck ? "N/A" : carrier === "" ? text(truck.Name) : `${carrier} - ${text(truck.Name)}`;
+  const shown = !truck ? "N/A" : carrier === "" ? textOf(truck.Name) : `${carrier} - ${textOf(truck.Name)}`;
   return [el("b", {}, `${GetString("lbl_default_equipment") ?? "Default Equipment"}: `), shown];
 }
 
@@ -34,11 +34,11 @@ function yesNo(allowed: unknown): HTMLTableCellElement {
 /** A stop: its name in bold, its address, and whether it takes deliveries and pickups. */
 export function routeStopRow(stop: RouteLocation): HTMLTableRowElement {
   const location = stop.DealershipLocation;
-  const dealer = text(stop.Dealership?.DealerName);
-  const name = location ? `${text(location.Name)} @ ${dealer}` : dealer;
+  const dealer = textOf(stop.Dealership?.DealerName);
+  const name = location ? `${textOf(location.Name)} @ ${dealer}` : dealer;
   const place = location ?? stop.Dealership;
-  const address = text(place?.Address1);
-  const city = text(place?.DealerCity);
+  const address = textOf(place?.Address1);
+  const city = textOf(place?.DealerCity);
   const where = address === "" && city === "" ? "N/A" : city === "" ? address : `${address}, ${city}`;
   return el(
     "tr",

@@ -1,7 +1,9 @@
 // The client of the remote JSON service: one JSON request, one form request, one failure path.
+
 import { appUrl, REQUEST_TIMEOUT_MS } from "../config.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
+import { textOf } from "./lists.ts";
 import type { SetTire } from "./records.ts";
 import { localData } from "./state.ts";
 
@@ -21,20 +23,16 @@ export type ServiceReply<T> = { ok: true; data: T } | { ok: false; failure: Serv
 
 /** The credentials most methods send first, as texts. */
 export function credentials(): { un: string; pw: string; dID: string } {
-  return { un: text(localData.username), pw: text(localData.password), dID: text(localData.dealerId) };
+  return { un: textOf(localData.username), pw: textOf(localData.password), dID: textOf(localData.dealerId) };
 }
 
 /** The credentials of the move methods, which spell them out. */
 export function longCredentials(): { userName: string; password: string; dealershipId: string } {
   return {
-    userName: text(localData.username),
-    password: text(localData.password),
-    dealershipId: text(localData.dealerId),
+    userName: textOf(localData.username),
+    password: textOf(localData.password),
+    dealershipId: textOf(localData.dealerId),
   };
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 // Two downloads may run at once; the logo turns back when the last of them has answered.

@@ -1,7 +1,9 @@
 // The remembered accounts: one button per remembered sign-in, a one-touch sign-in, and deletion.
+
 import { keykey } from "../config.ts";
 import { leaveApp, onDR } from "../frame/backkey.ts";
 import { byId, el } from "../frame/dom.ts";
+import { textOf } from "../frame/lists.ts";
 import { ADD_NEW_USER, MobileLogin2, RememberedUsers, signInStatus, storeSignedIn, tableText } from "../frame/login.ts";
 import type { RememberedUsers as RememberedUsersRecord } from "../frame/records.ts";
 import { localData, navigate, SaveLocalData } from "../frame/state.ts";
@@ -23,10 +25,6 @@ export function InitPageEvent(): void {
     return;
   }
   LoadUserList();
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 /** Draws one row per remembered sign-in, in stored order; names go in as text. */

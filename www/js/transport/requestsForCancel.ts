@@ -5,7 +5,7 @@ import { onDR } from "../frame/backkey.ts";
 import { pickedDay, setPickerRange } from "../frame/datedialog.ts";
 import { addDays, dateBoxText, monthDayYear, today } from "../frame/dates.ts";
 import { byId, el, hideDialog, setTableText, showDialog } from "../frame/dom.ts";
-import { sameId } from "../frame/lists.ts";
+import { sameId, textOf } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { Id } from "../frame/records.ts";
 import { credentials, serviceRequest } from "../frame/service.ts";
@@ -66,7 +66,6 @@ interface View {
 
 type ViewName = "picks" | "removes";
 
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 const emptyView = (): View => ({ orders: new Map(), dealers: new Map() });
 /** A list of the reply as records; anything else (absent, null, not a list) reads as no entries. */
 const records = <T>(value: unknown): T[] =>
@@ -193,11 +192,11 @@ export function FilterDates(): Promise<void> {
 }
 
 function addRow(view: View, row: TableItem): void {
-  const order = text(row.WMSOrderId);
+  const order = textOf(row.WMSOrderId);
   const rows = view.orders.get(order);
   if (rows) rows.push(row);
   else view.orders.set(order, [row]);
-  const dealerKey = text(Number(row.DealershipId) || 0);
+  const dealerKey = textOf(Number(row.DealershipId) || 0);
   let dealer = view.dealers.get(dealerKey);
   if (!dealer) {
     dealer = { id: Number(row.DealershipId) || 0, orders: [] };
@@ -215,20 +214,20 @@ function rebuild(reply: CancelReply): void {
     // A pick whose order has no header still has to go back to its bin: it is listed without names.
     const header = headers.find((entry) => sameId(entry.WMSOrderId, pick.WMSOrderId));
     const location = [pick.StorageTypeDescription, pick.StorageIsleDescription, pick.StorageBinDescription]
-      .map(text)
+      .map(textOf)
       .join(" -> ");
     addRow(
       views.picks,
       TableItem(
-        text(header?.FirstName),
-        text(header?.LastName),
+        textOf(header?.FirstName),
+        textOf(header?.LastName),
         header?.DealershipId ?? 0,
-        text(header?.DealerName),
+        textOf(header?.DealerName),
         pick.WMSOrderId,
         pick.WMSOrderItem,
-        text(header?.AppointmentDateTime),
-        text(pick.CancelDate),
-        text(pick.BarcodeID),
+        textOf(header?.AppointmentDateTime),
+        textOf(pick.CancelDate),
+        textOf(pick.BarcodeID),
         location,
       ),
     );
@@ -237,15 +236,15 @@ function rebuild(reply: CancelReply): void {
     addRow(
       views.removes,
       TableItem(
-        text(removal.FirstName),
-        text(removal.LastName),
+        textOf(removal.FirstName),
+        textOf(removal.LastName),
         removal.DealershipId ?? 0,
-        text(removal.DealerName),
+        textOf(removal.DealerName),
         removal.WMSOrderId,
         removal.WMSOrderItem,
-        text(removal.AppointmentDateTime),
-        text(removal.CancelDate),
-        text(removal.BarcodeID),
+        textOf(removal.AppointmentDateTime),
+        textOf(removal.CancelDate),
+        textOf(removal.BarcodeID),
       ),
     );
   }
@@ -295,7 +294,7 @@ export function DisplayTires(): void {
     if (chosen !== "0" && !sameId(chosen, dealer.id)) continue;
     const section = el("section", { className: "cancel-dealer" });
     if (Number(dealer.id) > 0) {
-      section.append(el("h3", { className: "dealer-heading" }, dealerNames.get(text(dealer.id)) ?? ""));
+      section.append(el("h3", { className: "dealer-heading" }, dealerNames.get(textOf(dealer.id)) ?? ""));
     }
     for (const order of dealer.orders) section.append(orderBlock(view.orders.get(order) ?? []));
     list?.append(section);

@@ -17,7 +17,7 @@ import {
   huName,
   huWord,
 } from "../frame/hu.ts";
-import { sameId } from "../frame/lists.ts";
+import { sameId, textOf } from "../frame/lists.ts";
 import { CANCELLED_MARK, isRushed, READY_MARK, rushMark } from "../frame/marks.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type {
@@ -117,10 +117,6 @@ const scanning = scanPipeline({
   take: (code, via) => takeCode(code, via),
 });
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 function isDelivery(): boolean {
   return pageFunction === "DELIVERY";
 }
@@ -161,7 +157,7 @@ export function StartPage(): void {
   if (toggle) toggle.hidden = localData.DisableSelectAll === "true";
   bypass = startBypass();
 
-  pageFunction = text(localData.SimpleDORLFunction);
+  pageFunction = textOf(localData.SimpleDORLFunction);
   SetTitle(pageFunction);
 
   filterDealerId = localData.SimpleDORLFilterId ?? 0;
@@ -192,7 +188,7 @@ function fillDealerSelect(): void {
   if (showRushedOnly) options.push(el("option", { value: "0" }, GetString("lbl_filterByAll") ?? "Filter by: All"));
   const whole: ListedRecord[] = isDelivery() ? (localData.DORLDeliveryAppts ?? []) : (localData.DORLPickups ?? []);
   for (const dealer of GetAllDealerships(whole)) {
-    options.push(el("option", { value: text(dealer.DealershipId) }, text(dealer.DealerName)));
+    options.push(el("option", { value: textOf(dealer.DealershipId) }, textOf(dealer.DealerName)));
   }
   select.replaceChildren(...options);
   const index = options.findIndex((option) => sameId(option.value, filterDealerId));
@@ -245,7 +241,7 @@ export function GetAllDealerships(records: readonly ListedRecord[]): { Dealershi
   const dealers: { DealershipId: Id; DealerName: string }[] = [];
   for (const record of records) {
     if (!record || dealers.some((dealer) => dealer.DealershipId === record.DealershipId)) continue;
-    dealers.push({ DealershipId: record.DealershipId as Id, DealerName: text(record.DealerName) });
+    dealers.push({ DealershipId: record.DealershipId as Id, DealerName: textOf(record.DealerName) });
   }
   return dealers;
 }
@@ -331,8 +327,8 @@ function isShownPlain(location: string): boolean {
 }
 
 function drawRow(record: TireRecord): HTMLLIElement {
-  const code = text(record.BarcodeID);
-  const location = text(record.Location);
+  const code = textOf(record.BarcodeID);
+  const location = textOf(record.Location);
   const locationText = location.toUpperCase();
   const cancelled = record.Cancelled === true;
   const box = el("input", { type: "checkbox", value: code, name: code });
@@ -368,7 +364,9 @@ export function PopulatePageTireList(records: readonly ListedRecord[]): void {
   const fragment = document.createDocumentFragment();
   const openedOrders = new Set<unknown>();
   for (const dealer of GetAllDealerships(records)) {
-    fragment.append(el("div", { className: "dealer-heading" }, `${dealer.DealerName} (${text(dealer.DealershipId)})`));
+    fragment.append(
+      el("div", { className: "dealer-heading" }, `${dealer.DealerName} (${textOf(dealer.DealershipId)})`),
+    );
     for (const record of records) {
       if (!record || record.DealershipId !== dealer.DealershipId || openedOrders.has(record.WMSOrderId)) continue;
       openedOrders.add(record.WMSOrderId);
@@ -376,10 +374,10 @@ export function PopulatePageTireList(records: readonly ListedRecord[]): void {
         el(
           "div",
           { className: "order-heading" },
-          `${text(record.DealerName)} > ${text(record.LastName)}, ${text(record.FirstName)} - ${text(record.AppointmentDateTime)}`,
+          `${textOf(record.DealerName)} > ${textOf(record.LastName)}, ${textOf(record.FirstName)} - ${textOf(record.AppointmentDateTime)}`,
         ),
       );
-      const tires = (byOrder.get(record.WMSOrderId) ?? []).filter((tire) => !rows.has(text(tire.BarcodeID)));
+      const tires = (byOrder.get(record.WMSOrderId) ?? []).filter((tire) => !rows.has(textOf(tire.BarcodeID)));
       const block = el("ul", { className: `order-block ${RushTypeCheck(tires[0])}` });
       for (const tire of tires) block.append(drawRow(tire));
       fragment.append(block);
@@ -398,8 +396,8 @@ function stagingDetails(dealerId: unknown, strict: boolean): { required: boolean
   const last = options.at(-1);
   if (!last) return { required: false, bin: "" };
   return isDelivery()
-    ? { required: last.RequireDeliveryLocationScan === true, bin: text(last.DeliveryStageBin) }
-    : { required: last.RequirePickupLocationScan === true, bin: text(last.PickupStageBin) };
+    ? { required: last.RequireDeliveryLocationScan === true, bin: textOf(last.DeliveryStageBin) }
+    : { required: last.RequirePickupLocationScan === true, bin: textOf(last.PickupStageBin) };
 }
 
 export function GetDealerScanDetails(dealerId: unknown): { required: boolean; bin: string } {
@@ -520,7 +518,7 @@ export function FixScannedOrTyped(): void {
 }
 
 export function AllHUTiresScannedCheck(): boolean {
-  return huTires.every((tire) => text(tire.BarcodeID) === "" || scannedOrTyped.has(text(tire.BarcodeID)));
+  return huTires.every((tire) => textOf(tire.BarcodeID) === "" || scannedOrTyped.has(textOf(tire.BarcodeID)));
 }
 
 export function ShowConfirmBtn(): void {
@@ -717,7 +715,7 @@ export function PopulateScanned(): string[] {
 
 function orderItem(record: TireRecord): OrderItem {
   return {
-    Barcode: text(record.BarcodeID),
+    Barcode: textOf(record.BarcodeID),
     TireId: record.TireId,
     WmsOrderId: record.WMSOrderId,
     WmsOrderItem: record.WMSOrderItem,
@@ -810,8 +808,8 @@ async function send(codes: readonly string[], withBypass: boolean): Promise<Conf
   return {
     Successful: Number(result.Successful) || 0,
     Failed: Number(result.Failed) || 0,
-    FailedBarcodes: Array.isArray(result.FailedBarcodes) ? result.FailedBarcodes.map(text) : [],
-    FailedErrors: Array.isArray(result.FailedErrors) ? result.FailedErrors.map(text) : [],
+    FailedBarcodes: Array.isArray(result.FailedBarcodes) ? result.FailedBarcodes.map(textOf) : [],
+    FailedErrors: Array.isArray(result.FailedErrors) ? result.FailedErrors.map(textOf) : [],
   };
 }
 
@@ -879,7 +877,7 @@ function finish(sent: readonly string[], result: ConfirmResult, failedCount: num
       ),
     );
     result.FailedBarcodes.forEach((code, index) => {
-      table.append(el("tr", {}, el("td", {}, code), el("td", {}, text(result.FailedErrors[index]))));
+      table.append(el("tr", {}, el("td", {}, code), el("td", {}, textOf(result.FailedErrors[index]))));
     });
     body.push(table);
   }
@@ -959,12 +957,12 @@ export function LoadRouteList(): void {
   const today = (localData.DORLRoutes ?? []).filter((route) => route && DateMatchWithRouteDate(route));
   select?.replaceChildren(
     el("option", { value: "0" }, GetString("lbl_touch_for_route") ?? "Touch to specify a route"),
-    ...today.map((route) => el("option", { value: text(route.Id) }, text(route.Name))),
+    ...today.map((route) => el("option", { value: textOf(route.Id) }, textOf(route.Name))),
   );
   const chosen = localData.FilterRouteId;
-  if (!today.some((route) => text(route.Id) === text(chosen))) localData.FilterRouteId = 0;
+  if (!today.some((route) => textOf(route.Id) === textOf(chosen))) localData.FilterRouteId = 0;
   if (Number(localData.FilterRouteId) > 0) {
-    const index = today.findIndex((route) => text(route.Id) === text(localData.FilterRouteId));
+    const index = today.findIndex((route) => textOf(route.Id) === textOf(localData.FilterRouteId));
     if (select) select.selectedIndex = index + 1;
     RouteSelected();
     routeButton(today[index]);

@@ -4,6 +4,7 @@
 import { clearScannerOpened, onDR } from "../frame/backkey.ts";
 import { byId, el, setText } from "../frame/dom.ts";
 import { AllEquipment, type CarriedEquipment, equipmentByCode, equipmentLabel } from "../frame/equipment.ts";
+import { textOf } from "../frame/lists.ts";
 import { AddNavEntries, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { ShowRouteDetails } from "../frame/routedetails.ts";
@@ -20,7 +21,6 @@ let trucks: CarriedEquipment[] = [];
 const leave = onePageChange();
 
 const above0 = (value: unknown) => Number(value) > 0;
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 function field(): HTMLInputElement | null {
   return byId<HTMLInputElement>(SCAN_FIELD);
@@ -58,7 +58,7 @@ export function InitPageEvent(): void {
   const stored = localData.FilterRouteId;
   const routes = byId<HTMLSelectElement>("route");
   if (routes && above0(stored)) {
-    const offered = [...routes.options].findIndex((option) => option.value === text(stored));
+    const offered = [...routes.options].findIndex((option) => option.value === textOf(stored));
     if (offered > 0) routes.selectedIndex = offered;
     RouteSelected();
   }
@@ -70,7 +70,7 @@ function fillTrucks(): void {
   trucks = AllEquipment();
   byId<HTMLSelectElement>("equipment")?.replaceChildren(
     el("option", { value: "0" }, GetString("lbl_touch_for_equipment") ?? "Touch to select current equipment"),
-    ...trucks.map((truck) => el("option", { value: text(truck.equipment.Id) }, equipmentLabel(truck))),
+    ...trucks.map((truck) => el("option", { value: textOf(truck.equipment.Id) }, equipmentLabel(truck))),
   );
 }
 
@@ -78,7 +78,7 @@ function fillRoutes(): void {
   const today = (localData.DORLRoutes ?? []).filter((route) => DateMatchWithRouteDate(route));
   byId<HTMLSelectElement>("route")?.replaceChildren(
     el("option", { value: "0" }, GetString("lbl_touch_for_route") ?? "Touch to specify a route"),
-    ...today.map((route) => el("option", { value: text(route.Id) }, text(route.Name))),
+    ...today.map((route) => el("option", { value: textOf(route.Id) }, textOf(route.Name))),
   );
 }
 
