@@ -5,12 +5,13 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { prepareZXingModule, writeBarcode } from "zxing-wasm/writer";
 import { baseUrl, newPage, writeRow } from "./browser.ts";
 import { launchChromium } from "./chromium.ts";
 
-const DIST = resolve(import.meta.dirname, "../../dist");
+// The build the browser tests are served from (the global setup's own, not dist/).
+const DIST = inject("buildDir");
 const CODE = "CAM-07";
 
 /** A one-frame Y4M video of the code as Code 128 bars on white, for Chromium's fake camera. */

@@ -9,6 +9,8 @@ import type { TestProject } from "vitest/node";
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The folder of the build that the tests are served from. */
+    buildDir: string;
   }
 }
 
@@ -22,6 +24,7 @@ export default async function setup(project: TestProject) {
   const address = server.httpServer.address();
   if (!address || typeof address === "string") throw new Error("no preview address");
   project.provide("baseUrl", `http://127.0.0.1:${address.port}`);
+  project.provide("buildDir", outDir);
   return async () => {
     await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
     rmSync(outDir, { recursive: true, force: true });

@@ -273,7 +273,7 @@ describe("confirming a pickup", () => {
 
   it("Back during a pickup leaves once it is answered, with the handed-over tires off the stored lists", async () => {
     const fake = service();
-    fake.faults.add({ method: "AppCustomerPickup", fault: { kind: "late", ms: 30 } });
+    fake.faults.add({ method: "AppCustomerPickup", fault: { kind: "late", ms: 300 } });
     const page = await open({}, { fake });
     await page.scan("C1");
     const confirming = (page.screen.Confirm as () => Promise<void>)();

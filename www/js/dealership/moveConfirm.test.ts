@@ -229,7 +229,7 @@ describe("move confirmation: tires", () => {
   });
 
   it("Back during the confirmation waits for it and then cancels nothing", async () => {
-    service.faults.add({ method: "AppConfirmMove", fault: { kind: "late", ms: 30 } });
+    service.faults.add({ method: "AppConfirmMove", fault: { kind: "late", ms: 300 } });
     const page = await open(tireHandOver(["T005024"]));
     await page.scan("A1-02", "bincode");
     const screen = page.screen as { Confirm(): Promise<void>; Back(): Promise<boolean> };

@@ -175,7 +175,7 @@ describe("synchronisation chain", () => {
 
   it("a second run while one runs sends nothing", async () => {
     const service = new FakeService();
-    service.faults.add({ method: "CanDealerInstallOrStore", fault: { kind: "late", ms: 30 } });
+    service.faults.add({ method: "CanDealerInstallOrStore", fault: { kind: "late", ms: 300 } });
     const { page, sync } = await chainOn(signedIn, service);
     const first = sync.runSync({ run: "signin", openMenu: true });
     await page.settle();

@@ -119,7 +119,8 @@ describe("the two downloads", () => {
     "rebuild the filters once when both have answered, %s last",
     async (late) => {
       const service = new FakeService({ seed: 1, size: 1 });
-      service.faults.add({ method: late, fault: { kind: "late", ms: 30 }, times: 1 });
+      // Late enough that the counting starts before it, however slow the machine is.
+      service.faults.add({ method: late, fault: { kind: "late", ms: 300 }, times: 1 });
       const page = await openPage("menu", { doc: signedIn(), service });
       const rebuilds = countRebuilds();
       await settleLong(page);
@@ -131,7 +132,7 @@ describe("the two downloads", () => {
 
   it("ignore the replies of a run that a logo tap replaced", async () => {
     const service = new FakeService({ seed: 1, size: 1 });
-    service.faults.add({ method: "*", fault: { kind: "late", ms: 30 }, times: 2 });
+    service.faults.add({ method: "*", fault: { kind: "late", ms: 300 }, times: 2 });
     const before = workListsOf(service, 101).PutBarcodes.length;
     const page = await openPage("menu", { doc: signedIn({ DefaultDataLoadingDaysFilter: -1 }), service });
     // The first run's replies were made before this put-away was accepted; they arrive after the second's.

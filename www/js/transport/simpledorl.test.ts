@@ -267,10 +267,10 @@ describe("ticking", () => {
         DORLPickups: as([pickup(0, { HUId: cage.StorageBinId }), pickup(1)]),
       }),
     });
-    service.faults.add({ method: "GetTiresInHU", fault: { kind: "late", ms: 30 }, times: 1 });
+    service.faults.add({ method: "GetTiresInHU", fault: { kind: "late", ms: 300 }, times: 1 });
     await page.scan(cage.StorageBinCode);
     (page.screen.GetDataForDealer as (id: number) => void)(101);
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await new Promise((resolve) => setTimeout(resolve, 400));
     await page.settle();
     expect(listed()).toEqual([code(0), code(1)]);
     // The list drawn from the filters still asks for the cage first.
@@ -422,7 +422,7 @@ describe("confirmation", () => {
   it("the back key during a confirmation leaves once it is answered, with the accepted tires off the stored lists", async () => {
     const page = await openPage("SimpleDORLScan", { doc: doc() });
     await page.scan(code(0));
-    page.service.faults.add({ method: "PickupTiresSimpleDORLV7", fault: { kind: "late", ms: 30 } });
+    page.service.faults.add({ method: "PickupTiresSimpleDORLV7", fault: { kind: "late", ms: 300 } });
     const confirming = (page.screen.DorlConfirmCheck as () => Promise<void>)();
     page.device.pressBack();
     await page.settle();

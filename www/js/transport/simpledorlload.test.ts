@@ -474,7 +474,7 @@ describe("truck loading: batches", () => {
 
   it("Back during a chain waits for the reply under way, sends no further batch and stores the shrunken list", async () => {
     const service = new FakeService({ seed: 1, size: 1 });
-    service.faults.add({ method: "LoadTiresSimpleDORLV7", fault: { kind: "late", ms: 30 }, times: 1 });
+    service.faults.add({ method: "LoadTiresSimpleDORLV7", fault: { kind: "late", ms: 300 }, times: 1 });
     const page = await openLoad({ service, records: many(9) });
     for (let i = 1; i <= 9; i++) await page.scan(`M0${i}`);
     const screen = page.screen as { DorlConfirmBatched(): Promise<void>; Back(): Promise<boolean> };

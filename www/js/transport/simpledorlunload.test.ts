@@ -221,7 +221,7 @@ describe("drop-off: confirmation", () => {
   it("covers the page with the loading overlay while the chain runs, so a second Confirm cannot start", async () => {
     const page = await openUnload({ EquipmentId: 501 });
     await page.scan("U1");
-    page.service.faults.add({ method: "UnloadTiresSimpleDORLV7", fault: { kind: "late", ms: 30 }, times: 1 });
+    page.service.faults.add({ method: "UnloadTiresSimpleDORLV7", fault: { kind: "late", ms: 300 }, times: 1 });
     const screen = page.screen as { DorlConfirmBatched(): Promise<void> };
     const chain = screen.DorlConfirmBatched();
     await new Promise((resolve) => setTimeout(resolve, 5));

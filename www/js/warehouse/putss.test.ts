@@ -258,7 +258,7 @@ describe("leaving the put scan screen", () => {
 describe("races with the set check", () => {
   function slowService(): FakeService {
     const service = new FakeService({ seed: 1, size: 1 });
-    service.faults.add({ method: "GetSetByBarcode", fault: { kind: "late", ms: 30 } });
+    service.faults.add({ method: "GetSetByBarcode", fault: { kind: "late", ms: 300 } });
     return service;
   }
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -267,7 +267,7 @@ describe("races with the set check", () => {
     const page = await openPage("PutScanScreen", { doc: doc(), service: slowService() });
     await page.scan("T005000");
     await page.scan("T005000");
-    await wait(60);
+    await wait(400);
     await page.settle();
     expect(page.service.requests("GetSetByBarcode")).toHaveLength(1);
     await page.tap("PutConfirm");
@@ -278,7 +278,7 @@ describe("races with the set check", () => {
     const page = await openPage("PutScanScreen", { doc: doc(), service: slowService() });
     await page.scan("T005000");
     await page.scan("B2");
-    await wait(60);
+    await wait(400);
     await page.settle();
     expect(rowText("T005000")).toBe("T005000 - A1");
     await page.tap("PutConfirm");
