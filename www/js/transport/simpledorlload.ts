@@ -13,6 +13,7 @@ import { sameId } from "../frame/lists.ts";
 import { rushMark } from "../frame/marks.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { Carrier, Id, LoadTire, Route } from "../frame/records.ts";
+import { ShowRouteDetails } from "../frame/routedetails.ts";
 import {
   DateMatchWithRoute,
   DateMatchWithRouteDate,
@@ -354,56 +355,11 @@ export function LoadRouteList(): void {
   }
 }
 
-function answerCell(allowed: unknown): HTMLElement {
-  return allowed
-    ? el("td", { className: "route-yes" }, text("common_response_yes", "Yes"))
-    : el("td", { className: "route-no" }, text("common_response_no", "No"));
-}
-
-function addressOf(place: { Address1?: unknown; DealerCity?: unknown } | null | undefined): string {
-  const address = place?.Address1 ? String(place.Address1) : "";
-  const city = place?.DealerCity ? String(place.DealerCity) : "";
-  if (address === "" && city === "") return "";
-  return city === "" ? address : `${address}, ${city}`;
-}
-
 /** The chosen route's default truck and its stops, sorted in the stored route by descending sequence. */
 export function RouteSelected(): void {
-  const select = byId<HTMLSelectElement>("route");
-  const table = byId("routeDetails");
-  const line = byId("defaultEquip");
-  const id = select?.value ?? "0";
+  const id = byId<HTMLSelectElement>("route")?.value ?? "0";
   const route = positive(id) ? GetRouteById(id, page.routes) : undefined;
-  if (!route) {
-    table?.replaceChildren();
-    line?.replaceChildren();
-    return;
-  }
-  const equipment = route.DefaultEquipment
-    ? `${route.DefaultCarrier?.Name ?? ""} - ${route.DefaultEquipment.Name ?? ""}`
-    : "N/A";
-  line?.replaceChildren(el("b", {}, `${text("lbl_default_equipment", "Default Equipment")}: `), equipment);
-  const stops = Array.isArray(route.MobileRouteLocations) ? route.MobileRouteLocations : [];
-  stops.sort((a, b) => (b?.Sequence ?? 0) - (a?.Sequence ?? 0));
-  table?.replaceChildren(
-    ...stops
-      .filter((stop) => stop && typeof stop === "object")
-      .map((stop) => {
-        const place = stop.DealershipLocation;
-        const name = place
-          ? `${place.Name ?? ""} @ ${stop.Dealership?.DealerName ?? ""}`
-          : String(stop.Dealership?.DealerName ?? "");
-        const address = (place ? addressOf(place) : "") || addressOf(stop.Dealership) || "N/A";
-        return el(
-          "tr",
-          {},
-          el("td", {}, el("b", {}, name)),
-          el("td", {}, address),
-          answerCell(stop.DeliveryAllowed),
-          answerCell(stop.PickupAllowed),
-        );
-      }),
-  );
+  ShowRouteDetails(route, byId("defaultEquip"), byId("routeDetails"));
 }
 
 export function SaveRoute(): void {
