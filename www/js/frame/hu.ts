@@ -1,5 +1,6 @@
 // Handling units (cages): the dealership's units downloaded at sign-in (`HuBins`) and the service's list of
 // the tires in one unit. The move, delivery and pickup, and truck loading and unloading screens share these.
+import { GetFormattedText } from "../localization.ts";
 import { sameId } from "./lists.ts";
 import type { HandlingUnitBin, Id } from "./records.ts";
 import { credentials, serviceRequest, showConnectionError } from "./service.ts";
@@ -75,6 +76,15 @@ export function huName(bin: HandlingUnitBin): string {
 /** The word for a unit in messages: the aisle description of the first unit ("" when there is none). */
 export function huWord(): string {
   return huBins()[0]?.StorageIsleDescription ?? "";
+}
+
+/** "Tire belongs to a Cage, please scan Cage to confirm tire.": a tire of a unit is taken with its unit. */
+export function cageMessage(): string {
+  const word = huWord();
+  return (
+    GetFormattedText("msg_cannotScanTireInHU", [word]) ??
+    `Tire belongs to a ${word}, please scan ${word} to confirm tire.`
+  );
 }
 
 /** A unit location as text: type, aisle and bin descriptions joined by " -> ". */

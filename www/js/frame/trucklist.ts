@@ -6,7 +6,7 @@ import { GetFormattedText, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 import { clearScannerOpened } from "./backkey.ts";
 import { byId, el, QuarnScrollTo } from "./dom.ts";
-import { GetTiresInHU, type HuTire, huBins, huIsOn, huList, huName, huWord } from "./hu.ts";
+import { GetTiresInHU, type HuTire, huBins, huIsOn, huList, huName } from "./hu.ts";
 import { sameId } from "./lists.ts";
 import { CANCELLED_MARK, READY_MARK } from "./marks.ts";
 import type { HandlingUnitBin, Id } from "./records.ts";
@@ -188,11 +188,6 @@ export function inCage(records: readonly TruckTire[], barcode: string): boolean 
   if (!huIsOn() || huBins().length === 0) return false;
   const hu = records.find((record) => record?.BarcodeID === barcode)?.HUId;
   return hu !== undefined && hu !== null && !sameId(hu, 0);
-}
-
-/** "Tire belongs to a Cage, please scan Cage to confirm tire." */
-export function cageMessage(): string {
-  return GetFormattedText("msg_cannotScanTireInHU", [huWord()]) ?? "";
 }
 
 /** A camera failure: the back key is no longer held for the camera, and the user is told why. */

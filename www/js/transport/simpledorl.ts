@@ -8,6 +8,7 @@ import { DateMatch, parseAppointmentTime } from "../frame/dates.ts";
 import { byId, el, hideDialog, QuarnScrollTo, setText, showDialog } from "../frame/dom.ts";
 import { type EquipmentDialog, equipmentDialog, hasEquipmentId } from "../frame/equipment.ts";
 import {
+  cageMessage,
   GetHuByCode,
   GetTiresInHU as GetHuContents,
   type HuOrderTire,
@@ -15,7 +16,6 @@ import {
   huIsOn,
   huList,
   huName,
-  huWord,
 } from "../frame/hu.ts";
 import { sameId, textOf } from "../frame/lists.ts";
 import { CANCELLED_MARK, isRushed, READY_MARK, rushMark } from "../frame/marks.ts";
@@ -454,13 +454,6 @@ export function ScanningTireFromHUCheck(code: string): boolean {
   if (huTires.length > 0 || !huIsOn() || huBins().length === 0) return false;
   const record = recordOf(code);
   return record !== undefined && record.HUId !== null && record.HUId !== undefined;
-}
-
-function cageMessage(): string {
-  return (
-    GetFormattedText("msg_cannotScanTireInHU", [huWord()]) ??
-    `Tire belongs to a ${huWord()}, please scan ${huWord()} to confirm tire.`
-  );
 }
 
 function cancelledMessage(row: DrawnRow): Promise<void> {

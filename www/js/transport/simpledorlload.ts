@@ -8,7 +8,7 @@ import { dateFilterActions, filterBoxText } from "../frame/datedialog.ts";
 import { DateMatch } from "../frame/dates.ts";
 import { byId, el, hideDialog, setText, showDialog } from "../frame/dom.ts";
 import { equipmentDialog } from "../frame/equipment.ts";
-import { GetHuByCode } from "../frame/hu.ts";
+import { cageMessage, GetHuByCode } from "../frame/hu.ts";
 import { sameId } from "../frame/lists.ts";
 import { rushMark } from "../frame/marks.ts";
 import { onePageChange } from "../frame/pagechange.ts";
@@ -27,7 +27,6 @@ import { SCAN_FIELD, wireScanField } from "../frame/scanfield.ts";
 import { localData } from "../frame/state.ts";
 import { type StageFields, TransportConfirm } from "../frame/transportconfirm.ts";
 import {
-  cageMessage,
   carriedDealerFilter,
   chosenDealerFilter,
   dealersOf,

@@ -6,7 +6,7 @@ import { clearScannerOpened, onDR } from "../frame/backkey.ts";
 import { type BypassState, startBypass } from "../frame/bypass.ts";
 import { byId, el, hideDialog, setText } from "../frame/dom.ts";
 import { AllEquipment, equipmentLabel } from "../frame/equipment.ts";
-import { GetHuByCode, type HuUnloadTire } from "../frame/hu.ts";
+import { cageMessage, GetHuByCode, type HuUnloadTire } from "../frame/hu.ts";
 import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { Carrier, HandlingUnitBin, Id, UnloadTire } from "../frame/records.ts";
@@ -15,7 +15,6 @@ import { SCAN_FIELD } from "../frame/scanfield.ts";
 import { localData } from "../frame/state.ts";
 import { TransportConfirm } from "../frame/transportconfirm.ts";
 import {
-  cageMessage,
   carriedDealerFilter,
   chosenDealerFilter,
   dealersOf,
