@@ -62,6 +62,12 @@ describe("the download decision", () => {
     ["a sign-in has just succeeded", menuDoc(), true, true],
     ["the stored lists are another dealership's", menuDoc({ dealerId: "102" }), false, true],
     ["the transport lists are another dealership's", menuDoc({ DORLDealershipId: "102" }), false, true],
+    [
+      "transport is off and the stored lists are another dealership's",
+      menuDoc({ SimpleDORLAllowed: "false", dealerId: "102", DORLDealershipId: "102" }),
+      false,
+      true,
+    ],
     ["the stored lists are this dealership's", menuDoc(), false, false],
     [
       "transport is off and only its lists are old",
@@ -74,8 +80,9 @@ describe("the download decision", () => {
     const page = await openPage("menu", { doc });
     expect(page.service.requests("AppAppointmentsLoadDetailsV7")).toHaveLength(downloads ? 1 : 0);
     expect(localStorage.getItem("LoginRefresh")).toBe(downloads ? "false" : loginRefresh ? "true" : null);
-    // Either way the panels are drawn.
+    // Either way the panels are drawn, and from lists of the signed-in dealership.
     expect(panel(page, "PutAwaySection")).not.toBe("hidden");
+    expect(String(page.localData.DealerAppts?.dealershipId)).toBe(String(doc.dealerId));
   });
 
   it("sends both downloads at once with the stored days in their stored form", async () => {
