@@ -47,6 +47,45 @@ describe("install and remove roads", () => {
     }
   });
 
+  it("keeps the results dialog open for a tap inside it, padding included, and closes it for a tap beside it", async () => {
+    await fake("reset", { seed: 1, size: 1 });
+    await fake("refuse", { barcode: "T005001", error: "soft:Tire not scanned out" });
+    const { context, page } = await newPage(browser());
+    try {
+      await signIn(page);
+      await page.click('[data-action="Install"]');
+      await moveTo(page, "InstallScan");
+      await scan(page, "T005000");
+      await scan(page, "T005001");
+      await page.click('#buttonbar1 [data-action="InstallConfirm"]');
+      const question = page.locator("dialog.app-dialog[open]");
+      await question.locator("button", { hasText: "No" }).click();
+      const dialog = page.locator("#InstallModal");
+      await expect.poll(() => dialog.locator(".failures td").first().textContent()).toBe("T005001");
+      const box = await dialog.boundingBox();
+      if (!box) throw new Error("the results dialog has no box");
+      const inside = await dialog.evaluate((element) => Number.parseFloat(getComputedStyle(element).paddingLeft));
+      expect(inside).toBeGreaterThan(4);
+      // Taps that land on the dialog's own padding: beside the text on the left, under the buttons.
+      for (const [x, y] of [
+        [box.x + 2, box.y + box.height / 2],
+        [box.x + box.width / 2, box.y + box.height - 2],
+      ] as const) {
+        await page.mouse.click(x, y);
+        expect(await dialog.evaluate((element) => (element as HTMLDialogElement).open)).toBe(true);
+      }
+      expect(await dialog.locator('[data-role="retry"]').isVisible()).toBe(true);
+      expect(await dialog.locator(".failures td").first().textContent()).toBe("T005001");
+
+      // Beside the dialog, on its backdrop: it closes, and the list on the page stays.
+      await page.mouse.click(box.x + box.width / 2, Math.max(1, box.y - 10));
+      await expect.poll(() => dialog.evaluate((element) => (element as HTMLDialogElement).open)).toBe(false);
+      expect(await page.isVisible("#buttonbar1")).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("removes a tire of the put list into the default staging bin and a scanned cage", async () => {
     await fake("reset", { seed: 1, size: 1 });
     const { context, page } = await newPage(browser());

@@ -143,12 +143,19 @@ export function hideRetry(dialogId: string, hidden = true): void {
 
 const tapWired = new WeakSet<HTMLDialogElement>();
 
-/** A tap beside a dialog (on its backdrop) closes it and changes nothing else. */
+/**
+ * A tap beside a dialog (on its backdrop) closes it and changes nothing else. The backdrop's clicks are
+ * targeted at the dialog itself, and so are those on its padding, so only the tap's place tells them
+ * apart: a tap on the padding must keep the failures and Retry on screen.
+ */
 function closeOnTapBeside(dialog: HTMLDialogElement): void {
   if (tapWired.has(dialog)) return;
   tapWired.add(dialog);
   dialog.addEventListener("click", (event) => {
-    if (event.target === dialog) dialog.close();
+    if (event.target !== dialog) return;
+    const box = dialog.getBoundingClientRect();
+    const { clientX: x, clientY: y } = event;
+    if (x < box.left || x > box.right || y < box.top || y > box.bottom) dialog.close();
   });
 }
 
