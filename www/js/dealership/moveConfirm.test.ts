@@ -330,6 +330,41 @@ describe("move confirmation: empty units", () => {
   });
 });
 
+describe("the destination chosen in the list", () => {
+  // Ids out of step with the listed order, and each bin's description names its id.
+  const bins = (isle: number, type: number) =>
+    [7303, 7301, 7304, 7302].map((id, i) => ({
+      BinId: id,
+      BinCode: `L${id}`,
+      BinDescription: `Bin ${id}`,
+      BinSequence: i,
+      IsleId: isle,
+      TypeId: type,
+    }));
+
+  it.each([
+    ["tires", 2],
+    ["tires", 4],
+    ["units", 1],
+    ["units", 3],
+  ])("moving %s to entry %i sends that entry's bin", async (kind, index) => {
+    const page =
+      kind === "tires"
+        ? await open({ ...tireHandOver(["T005024"]), StaticData: staticData(bins(100, 1)) })
+        : (setHuMoveBins(service, bins(104, 2)), await open({ TempEmptyHUsToMove: JSON.stringify(units(8000)) }));
+    expect(options()).toBe(5);
+    const entry = document.querySelectorAll("#sbc option")[index]?.textContent?.trim() ?? "";
+    await choose(page, index);
+    expect(page.text("#validBinText")).toBe(entry);
+    await page.tap("Confirm");
+    const sent =
+      kind === "tires"
+        ? (service.requests("AppConfirmMove") as { items: { BinId: unknown }[] }[])[0]?.items[0]?.BinId
+        : (service.requests("AppMoveEmptyCage") as { target: unknown }[])[0]?.target;
+    expect(`Bin ${sent}`).toBe(entry.split(" -> ").pop());
+  });
+});
+
 describe("move road", () => {
   it("a unit's tires and a loose tire are listed, ordered and moved", async () => {
     const first = await openPage("MoveTires", {
