@@ -97,6 +97,37 @@ describe("remove to staging: the staging bin", () => {
     expect(page.localData).toMatchObject({ StoreBC: "S101-1", StoreId: 7000 });
   });
 
+  // The placeholder names the bin the tires go into: a typed code that is refused, or that chooses a cage,
+  // must not take its place; a code from the list or the camera is shown as given.
+  it.each<[string, "enter" | "plus" | "camera", string, string]>([
+    ["a refused code by Enter", "enter", "s101-2", "S101-1"],
+    ["a refused code by +", "plus", "NOPE", "S101-1"],
+    ["a cage code by Enter", "enter", "HU10102", "S101-1"],
+    ["a cage code by +", "plus", "HU10102", "S101-1"],
+    ["an accepted code by Enter", "enter", "S101-2", "S101-2"],
+    ["an accepted code by +", "plus", "S101-3", "S101-3"],
+    ["an accepted camera code", "camera", "S101-2", "S101-2"],
+    ["a refused camera code", "camera", "NOPE", "NOPE"],
+  ])("the bin field's placeholder after %s", async (_, how, code, placeholder) => {
+    const page = await open({ IsHuOn: "true" }, how === "camera" ? { scans: [code] } : {});
+    const bincode = page.$<HTMLInputElement>("#bincode") as HTMLInputElement;
+    if (how === "enter") await page.scan(code, "bincode");
+    else if (how === "camera") await page.tap("StartScanningBin");
+    else {
+      bincode.value = code;
+      await page.tap("CheckTypedBin");
+    }
+    expect(bincode.placeholder).toBe(placeholder);
+  });
+
+  it("the bin field's placeholder follows a choice in the list", async () => {
+    const page = await open();
+    const select = page.$<HTMLSelectElement>("#sbc") as HTMLSelectElement;
+    select.value = "S101-3";
+    select.dispatchEvent(new Event("change"));
+    expect(page.$<HTMLInputElement>("#bincode")?.placeholder).toBe("S101-3");
+  });
+
   it("a cancelled camera scan checks the empty code; the back key then leaves at once", async () => {
     const page = await open({}, { scans: [null] });
     await page.tap("StartScanningBin");

@@ -37,7 +37,7 @@ const scanning = scanPipeline({
   take: (code) => {
     // One scan, not a loop: the back key after it leaves the page at once.
     clearScannerOpened();
-    setCodeUnderCheck(code);
+    setCodeUnderCheck(code, true);
     checkBinCode();
     return undefined;
   },
@@ -109,17 +109,22 @@ export function InitPageEvent(): void {
   const select = byId<HTMLSelectElement>("sbc");
   select?.append(...stagingBins.map((bin) => el("option", { value: String(bin.StorageBinCode) }, locationText(bin))));
   const fallback = stagingBins.filter((bin) => bin.IsDefaultStage).at(-1);
-  setCodeUnderCheck(fallback ? String(fallback.StorageBinCode) : "");
+  if (fallback) setCodeUnderCheck(String(fallback.StorageBinCode), true);
+  else setCodeUnderCheck("");
   checkBinCode();
   const bincode = field("bincode");
   if (bincode) bincode.value = "";
 }
 
-/** The code under check, kept apart so that the visible field can be emptied; shown as its placeholder. */
-function setCodeUnderCheck(code: string): void {
+/**
+ * The code under check, kept apart so that the visible field can be emptied. The placeholder shows the bin
+ * the user is working with: a typed code reaches it only once it is accepted as a staging bin, so a typo or
+ * a cage code does not hide which bin the tires go into.
+ */
+function setCodeUnderCheck(code: string, shown = false): void {
   const hidden = field("bincodeval");
   if (hidden) hidden.value = code;
-  field("bincode")?.setAttribute("placeholder", code);
+  if (shown) field("bincode")?.setAttribute("placeholder", code);
 }
 
 function codeUnderCheck(): string {
@@ -151,7 +156,7 @@ export function checkBinCode(): void {
   setText("binDetails", locationText(bin));
   localData.StoreBC = String(bin.StorageBinCode);
   localData.StoreId = bin.StorageBinId;
-  setCodeUnderCheck(String(bin.StorageBinCode));
+  setCodeUnderCheck(String(bin.StorageBinCode), true);
   showBar(true);
   if (cagesShown()) {
     setTimeout(() => {
@@ -171,7 +176,7 @@ export function CheckTypedBin(): void {
 export function BinSelected(): void {
   const select = byId<HTMLSelectElement>("sbc");
   if (!select || select.selectedIndex <= 0) return;
-  setCodeUnderCheck(select.value);
+  setCodeUnderCheck(select.value, true);
   checkBinCode();
 }
 
