@@ -141,6 +141,20 @@ describe("move scan screen: cages", () => {
     expect(service.requests("GetTiresInHU")).toEqual([{ un: "alex", pw: "alex123", dID: "101", huID: 8001 }]);
   });
 
+  // Nobody saw the question, so nobody agreed to move the cage or its tires.
+  it.each([
+    ["a full cage", "HU10102"],
+    ["an empty cage", "HU10101"],
+  ])("lists nothing when the question about %s cannot be shown", async (_, code) => {
+    const page = await open();
+    page.dialogs.confirm = () => Promise.reject(new Error("no dialog"));
+    await page.scan(code);
+    await page.settle();
+    expect(listed()).toEqual([]);
+    expect(badge(page)).toBe("Scanned: 0");
+    expect(nextShown()).toBe(false);
+  });
+
   it("lists nothing on No and asks again at the next scan", async () => {
     const page = await open({ answers: [2, 2] });
     await page.scan("HU10102");

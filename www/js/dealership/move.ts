@@ -102,15 +102,18 @@ function alert(message: string): Promise<void> {
   return platform.dialogs.alert(message);
 }
 
-/** The move screens ask with fixed buttons and take every answer but No (2) as yes. */
+/**
+ * The move screens ask with fixed buttons and take every answer but No (2) as yes, a dismissal included.
+ * A question that could not be shown is no: nobody agreed to move the unit or its tires.
+ */
 async function askYes(message: string): Promise<boolean> {
-  let answer = 0;
   try {
-    answer = await platform.dialogs.confirm(message, text("lbl_MoveTires", "Move Tires"), ["Yes", "No"]);
+    const answer = await platform.dialogs.confirm(message, text("lbl_MoveTires", "Move Tires"), ["Yes", "No"]);
+    return answer !== 2;
   } catch (error) {
     console.warn("question not shown", error);
+    return false;
   }
-  return answer !== 2;
 }
 
 function resetState(): void {
