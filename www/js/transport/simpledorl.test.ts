@@ -278,6 +278,34 @@ describe("ticking", () => {
     expect(ticked()).toEqual([]);
   });
 
+  it.each([
+    ["typed", "PICKUP", "Please return them to STAGED."],
+    ["read by the camera", "PICKUP", "Please return them to STAGED."],
+    ["touched", "PICKUP", "Please return them to STAGED."],
+    ["typed", "DELIVERY", "Please return them to BIN A-1."],
+    ["read by the camera", "DELIVERY", "Please return them to BIN A-1."],
+  ])("a cancelled tire %s on a %s stays unticked with its location", async (via, fn, message) => {
+    const delivery = fn === "DELIVERY";
+    const cancelled = delivery ? code(11) : code(1);
+    const other = delivery ? code(10) : code(0);
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({
+        SimpleDORLFunction: fn,
+        DORLPickups: as([pickup(0), pickup(1, { Cancelled: true })]),
+        DORLDeliveryApptsData: as([delivRow(10, 500), delivRow(11, 500, { Cancelled: true })]),
+      }),
+      // The camera reads on past the refusal.
+      scans: [cancelled, other],
+    });
+    if (via === "typed") await page.scan(cancelled.toLowerCase());
+    else if (via === "read by the camera") await page.tap("StartScanning");
+    else await touch(page, cancelled);
+    expect(ticked()).toEqual(via === "read by the camera" ? [other] : []);
+    expect(page.dialogs.alerts).toHaveLength(1);
+    expect(page.dialogs.alerts[0]).toContain(message);
+    expect(confirmShown()).toBe(via === "read by the camera");
+  });
+
   it("a key pressed outside every field goes to the scan field at once", async () => {
     await openPage("SimpleDORLScan", { doc: doc() });
     const field = document.getElementById("bc") as HTMLInputElement;
@@ -319,6 +347,33 @@ describe("ticking", () => {
     await page.scan(code(1));
     expect(ticked()).toEqual([code(0), code(1)]);
   });
+
+  it("in rush mode holds a delivery tire by its order's dealership and that dealership's delivery bin", async () => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({
+        SimpleDORLFunction: "DELIVERY",
+        ShowOnlyRush: true,
+        SimpleDORLFilterId: 0,
+        DORLDeliveryAppts: as([
+          header(500, { Rush: true }),
+          header(501, { Rush: true, DealershipId: 102, DealerName: "South" }),
+        ]),
+        // The first dealership asks for its bin before pickups only.
+        DORLStagingOptions: as([
+          { DealershipId: 101, RequirePickupLocationScan: true, PickupStageBin: "N-1" },
+          { DealershipId: 102, RequireDeliveryLocationScan: true, DeliveryStageBin: "S-2" },
+        ]),
+      }),
+    });
+    await page.scan(code(10));
+    expect(ticked()).toEqual([code(10)]);
+    expect((page.$("#DealerScan") as HTMLDialogElement).open).toBe(false);
+    await page.scan(code(12));
+    expect(ticked()).toEqual([code(10)]);
+    expect((page.$("#DealerScan") as HTMLDialogElement).open).toBe(true);
+    await page.scan("S-2", "dlrScanCode");
+    expect(ticked()).toEqual([code(10), code(12)]);
+  });
 });
 
 describe("confirmation", () => {
@@ -351,6 +406,23 @@ describe("confirmation", () => {
     await page.scan(code(0));
     await page.tap("DorlConfirmCheck");
     expect(page.text("#resultText")).toMatch(/ PICKUP .*: 1$/);
+  });
+
+  it.each([
+    ["no truck", "PICKUP", undefined, { customStage: false, stgId: 0 }],
+    ["a truck without a staging bin", "PICKUP", 8, { customStage: false, stgId: 0 }],
+    ["a truck with its staging bin", "PICKUP", 7, { customStage: true, stgId: 55 }],
+    ["a truck, on a delivery", "DELIVERY", 7, {}],
+  ])("with %s, a %s confirms with the staging %j", async (_, fn, EquipmentId, staging) => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({ SimpleDORLFunction: fn, ...(EquipmentId === undefined ? {} : { EquipmentId }) }),
+    });
+    await page.scan(fn === "PICKUP" ? code(0) : code(10));
+    await page.tap("DorlConfirmCheck");
+    const method = fn === "PICKUP" ? "PickupTiresSimpleDORLV7" : "DeliverTiresSimpleDORLV7";
+    const [sent] = page.service.requests(method) as Sent[];
+    const { customStage, stgId } = sent ?? {};
+    expect(JSON.parse(JSON.stringify({ customStage, stgId }))).toEqual(staging);
   });
 
   it("a pickup with unloading on and no truck opens the truck dialog first", async () => {
@@ -525,6 +597,26 @@ describe("routes", () => {
     await page.tap("DorlConfirmCheck");
     const sent = page.service.requests("PickupTiresSimpleDORLV7") as Sent[];
     expect(sent.map((request) => request.locationId)).toEqual([20, 20]);
+  });
+
+  it.each([
+    [[code(10)], 15],
+    [[code(12)], 20],
+    [[code(10), code(12)], 20],
+  ])("a delivery of %j names the stop of its orders' dealerships: %i", async (tires, stopId) => {
+    const page = await openPage("SimpleDORLScan", {
+      doc: doc({
+        SimpleDORLFunction: "DELIVERY",
+        SimpleDORLFilterId: 0,
+        LoadEnabled: "true",
+        FilterRouteId: 1,
+        DORLRoutes: routes(),
+      }),
+    });
+    for (const tire of tires) await page.scan(tire);
+    expect(ticked()).toEqual(tires);
+    await page.tap("DorlConfirmCheck");
+    expect(page.service.requests("DeliverTiresSimpleDORLV7")[0]).toMatchObject({ routeId: 1, locationId: stopId });
   });
 
   it("a chosen route filters the list only while loading or unloading is on", async () => {
