@@ -3,8 +3,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { settings } from "../../vite.config.ts";
-import { decipher } from "../../www/js/platform/cipher.ts";
-import { baseUrl, fake, newPage, started, storedRow, useBrowser } from "./browser.ts";
+import { decipher, encipher } from "../../www/js/platform/cipher.ts";
+import { baseUrl, fake, newPage, started, storedRow, useBrowser, writeRow } from "./browser.ts";
 
 const keykey = JSON.parse(settings.__KEYKEY__) as string;
 const PASSWORD = "alex123";
@@ -81,6 +81,53 @@ describe("sign-in road", () => {
       const all = await writes(page);
       expect(all.length).toBeGreaterThanOrEqual(4);
       for (const row of all) expect(row).not.toContain(PASSWORD);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    { at: "360 px", width: 360, turnedTo: undefined },
+    { at: "412 px", width: 412, turnedTo: undefined },
+    { at: "412 px turned to 360 px", width: 412, turnedTo: 360 },
+  ])("at $at each account shows its dealership id whole, within its button", async ({ width, turnedTo }) => {
+    const names = ["Northside Motors Tires and Wheels East", "Northside Motors Tires and Wheels West"];
+    const ids = ["101", "102"];
+    const { context, page } = await newPage(browser());
+    try {
+      await page.setViewportSize({ width, height: 740 });
+      await page.goto(`${baseUrl()}/index.html`);
+      await started(page);
+      const SavedUsers = {
+        usernames: ids.map(() => "alex"),
+        epasswords: ids.map(() => encipher(PASSWORD, keykey)),
+        dealerships: ids,
+        firstnames: ids.map(() => "Alex"),
+        lastnames: ids.map(() => "Morgan"),
+        dealernames: names,
+        canAudit: ids.map(() => "true"),
+      };
+      await writeRow(page, JSON.stringify({ SavedUsers }));
+      await page.goto(`${baseUrl()}/accounts.html`);
+      await started(page);
+      await expect.poll(() => page.locator("#userList button.accs").count()).toBe(2);
+      if (turnedTo !== undefined) await page.setViewportSize({ width: turnedTo, height: 740 });
+
+      const shown = await page.$$eval("#userList button.accs", (buttons) =>
+        buttons.map((button) => ({
+          text: button.querySelector(".shrink")?.textContent ?? "",
+          fits: button.scrollWidth <= button.clientWidth,
+        })),
+      );
+      shown.forEach((row, i) => {
+        expect(row.text.endsWith(` - ${ids[i]}`), row.text).toBe(true);
+        // The name is cut at its end only, and at these widths not to nothing.
+        const name = row.text.slice(0, -` - ${ids[i]}`.length);
+        expect(names[i]?.startsWith(name), row.text).toBe(true);
+        expect(name.length).toBeGreaterThan(5);
+        // The button clips what overflows it: a line wider than its content box loses the id's end.
+        expect(row.fits, `${row.text} overflows its button`).toBe(true);
+      });
     } finally {
       await context.close();
     }

@@ -20,6 +20,8 @@ const SHRINK_FONT = "21px Arial";
 
 export function InitPageEvent(): void {
   onDR(DoExit);
+  // A turned device gives the buttons another width: the lines are fitted again, so the ids stay whole.
+  window.addEventListener("resize", fitLines);
   if (!localData.SavedUsers) {
     void NewLogin();
     return;
@@ -37,12 +39,13 @@ export function LoadUserList(): void {
   if (!saved) return;
   saved.usernames.forEach((_name, i) => {
     const who = `${textOf(saved.firstnames[i])} ${textOf(saved.lastnames[i])}`;
-    const where = ShrinkName(textOf(saved.dealernames[i]), textOf(saved.dealerships[i]));
+    const where = el("div", { className: "shrink" });
+    fullLines.set(where, [textOf(saved.dealernames[i]), textOf(saved.dealerships[i])]);
     const account = el(
       "button",
       { type: "button", className: "accs", "data-action": "Login", "data-arg": i },
       el("div", {}, who),
-      el("div", { className: "shrink" }, where),
+      where,
     );
     const remove = el(
       "button",
@@ -51,15 +54,52 @@ export function LoadUserList(): void {
     );
     list.append(el("tr", {}, el("td", {}, account, remove)));
   });
+  // Only rows in the page have a width to fit.
+  fitLines();
 }
 
-/** The dealership's name, " - " and its id, with the name cut until the line fits 70 % of the page. */
-export function ShrinkName(dealerName: string, dealerId: string): string {
-  const body = document.body;
-  const limit = 0.7 * (body?.clientWidth || window.innerWidth);
+/** Each account's dealership name and id, as stored, for fitting its line again. */
+const fullLines = new WeakMap<Element, readonly [string, string]>();
+
+/**
+ * Shortens every account's second line to what its button shows. The button is a share of its table
+ * cell and its padding takes more, so the page's width says nothing about the room: a line cut to the
+ * page was clipped by the button, and two accounts of one dealership chain read alike without their ids.
+ */
+function fitLines(): void {
+  for (const line of document.querySelectorAll<HTMLElement>("#userList button.accs .shrink")) {
+    const full = fullLines.get(line);
+    const button = line.closest<HTMLElement>("button.accs");
+    if (!full || !button) continue;
+    line.textContent = ShrinkName(full[0], full[1], roomIn(button), fontOf(line));
+  }
+}
+
+/** The button's content width; 70 % of the page while it is not laid out (nothing shows then). */
+function roomIn(button: HTMLElement): number {
+  if (button.clientWidth <= 0) return pageLimit();
+  const style = getComputedStyle(button);
+  const padding = (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
+  // Whole pixels: the browser rounds the widths it lays out, and a line a fraction too wide is clipped.
+  return Math.floor(button.clientWidth - padding);
+}
+
+function fontOf(line: HTMLElement): string {
+  return getComputedStyle(line).font || SHRINK_FONT;
+}
+
+function pageLimit(): number {
+  return 0.7 * (document.body?.clientWidth || window.innerWidth);
+}
+
+/**
+ * The dealership's name, " - " and its id, with the name cut until the line is no wider than `limit`
+ * in `font`; the id itself is never cut.
+ */
+export function ShrinkName(dealerName: string, dealerId: string, limit = pageLimit(), font = SHRINK_FONT): string {
   let name = dealerName;
   let line = `${name} - ${dealerId}`;
-  while (platform.measure.textWidth(line, SHRINK_FONT) > limit && name !== "") {
+  while (platform.measure.textWidth(line, font) > limit && name !== "") {
     name = name.slice(0, -1);
     line = `${name} - ${dealerId}`;
   }
