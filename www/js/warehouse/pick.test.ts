@@ -121,6 +121,20 @@ describe("selective pick", () => {
     expect(lines()).toHaveLength(2);
   });
 
+  it("a search right after the start searches before the preset day, three days ahead", async () => {
+    const page = await openPage("pick", { doc: doc(), now: NOW });
+    await page.tap("ToggleSearch");
+    expect(page.$<HTMLInputElement>("#endDate")?.value).toBe("03/12/2027");
+    await page.tap("SearchByLast");
+    expect(page.dialogs.alerts).toEqual([]);
+    expect(page.text("#searchDate")).toBe("03/12/2027");
+    expect(lines().map((l) => l?.split(" - ")[1])).toEqual([
+      "Mar 10 2027  9:00AM",
+      "Mar 10 2027  1:00PM",
+      "Mar 11 2027 11:30AM",
+    ]);
+  });
+
   it.each([
     ["", "Invalid End Date", 4],
     ["13/40/2027", undefined, 0],

@@ -61,11 +61,14 @@ export function InitPageEvent(): void {
 
 function attachDatePicker(): void {
   const picker = byId<HTMLInputElement>("endDatePicker");
+  const field = byId<HTMLInputElement>("endDate");
+  const preset = addDays(today(), 3);
+  // Search reads the field, not the picker: both start on the preset day, or Search would refuse it.
+  if (field) field.value = monthDayYear(preset);
   if (!picker) return;
-  picker.value = dateBoxText(addDays(today(), 3));
+  picker.value = dateBoxText(preset);
   picker.addEventListener("change", () => {
     const day = pickedDay(picker);
-    const field = byId<HTMLInputElement>("endDate");
     if (day && field) field.value = monthDayYear(day);
   });
 }
