@@ -168,6 +168,47 @@ describe("the batch chain", () => {
     expect(page.openedPage()).toBe("confirmation");
   });
 
+  it.each([
+    ["PICK", "ConfirmPickV7"],
+    ["PUT", "ConfirmPutV7"],
+  ])("re-queues a %s batch that fails in transport and keeps it in the work list", async (fn, method) => {
+    const service = new FakeService();
+    let calls = 0;
+    const handle = service.handle.bind(service);
+    service.handle = (name, body, type) => {
+      if (name === method && ++calls === 2) service.faults.add({ method, fault: { kind: "drop" }, times: 1 });
+      return handle(name, body, type);
+    };
+    const tires = codes(0, 17);
+    const bins = tires.map((_, i) => 10 + i);
+    const pick = fn === "PICK";
+    const doc = docWith(
+      pick ? { UnPick: tires } : { UnPut: tires, UnPutBinIds: bins },
+      { Function: fn },
+      pick ? [] : tires,
+    );
+    if (pick) doc.DealerAppts!.PickApptsData = rows(tires.map(putRow));
+    const page = await openPage("Loading", { doc, service });
+    expect(service.requests(method)).toHaveLength(3);
+    const stored = page.stored();
+    const queue = stored.SavedDealerScans?.[0];
+    const lost = tires.slice(8, 16);
+    if (pick) {
+      expect(queue).toMatchObject({ UnPick: lost, UnPickErrors: Array(8).fill(CONNECTION) });
+      expect(stored.DealerAppts?.PickApptsData.map((row) => row.BarcodeID)).toEqual(lost);
+      expect(stored).toMatchObject({ PicksDone: 9, PicksFailed: 8 });
+    } else {
+      expect(queue).toMatchObject({
+        UnPut: lost,
+        UnPutBinIds: bins.slice(8, 16),
+        UnPutErrors: Array(8).fill(CONNECTION),
+      });
+      expect(stored.DealerAppts?.PutBarcodes.map((row) => row.BarcodeID)).toEqual(lost);
+      expect(stored).toMatchObject({ PutsDone: 9, PutsFailed: 8 });
+    }
+    expect(page.openedPage()).toBe("confirmation");
+  });
+
   it("counts a reply naming more failures than the batch held as failures only", async () => {
     const service = new FakeService();
     const handle = service.handle.bind(service);
