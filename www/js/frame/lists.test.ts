@@ -15,6 +15,15 @@ describe("ids and lists", () => {
     ["abc", Number.NaN, false],
     [null, 0, false],
     [undefined, undefined, true],
+    [null, null, true],
+    [null, undefined, true],
+    [undefined, null, true],
+    [undefined, "", false],
+    [null, "", false],
+    [undefined, 0, false],
+    [0, null, false],
+    ["null", null, false],
+    ["undefined", undefined, false],
     [12, 13, false],
   ])("sameId(%j, %j) is %s", (a, b, expected) => {
     expect(sameId(a, b)).toBe(expected);

@@ -1,12 +1,15 @@
 // Comparisons of ids and the list operations the screens share.
 
+const missing = (value: unknown) => value === null || value === undefined;
+
 /**
  * Ids arrive as numbers from the service and as texts from forms and stored documents; "12" and 12 are the
- * same id. Compared as the platform's loose equality compares a text with a number.
+ * same id. Compared as the platform's loose equality compares a text with a number. A missing id, null or
+ * left out (the service sends either), is the same missing id and equals no real id, not even 0 or "".
  */
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (missing(a) || missing(b)) return missing(a) && missing(b);
   if (typeof a === "number" && typeof b === "string") return b.trim() !== "" ? a === Number(b) : a === 0;
   if (typeof a === "string" && typeof b === "number") return sameId(b, a);
   return false;

@@ -73,6 +73,21 @@ describe("removals", () => {
     expect(localData.DORLDeliveryApptsData?.map((r) => r.Ready)).toEqual([true, false]);
   });
 
+  // The service sends a missing order id as null on one list and leaves it out on the other.
+  it.each([
+    ["null on the header, left out on its rows", { WMSOrderId: null }, { BarcodeID: "A" }],
+    ["left out on the header, null on its rows", {}, { BarcodeID: "A", WMSOrderId: null }],
+  ])("a delivery keeps an order header without id while a row without id remains: %s", (_, header, kept) => {
+    use({
+      DORLDeliveryApptsData: [kept, row("B", 5)],
+      DORLDeliveryAppts: [header, { WMSOrderId: 5 }, { WMSOrderId: 0 }, { WMSOrderId: "" }],
+    });
+    RemoveBarcodesFromDelivery(["B"], []);
+    expect(localData.DORLDeliveryAppts).toEqual([header]);
+    RemoveBarcodesFromDelivery(["A"], []);
+    expect(localData.DORLDeliveryAppts).toEqual([]);
+  });
+
   it("a delivery removes an order header with its last tire, by loose id, and one that had no rows", () => {
     use({
       DORLDeliveryApptsData: [row("A", 1), row("B", "2"), row("C", 2)],

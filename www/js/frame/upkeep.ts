@@ -47,9 +47,9 @@ export function idMatcher(ids: Iterable<unknown>): (id: unknown) => boolean {
   const fromNumbers = new Set<number>();
   const fromTexts = new Set<number>();
   const asNumber = (text: string) => (text.trim() !== "" ? Number(text) : 0);
-  const absent = new Set<unknown>();
+  let absent = false;
   for (const id of ids) {
-    if (id === null || id === undefined) absent.add(id);
+    if (id === null || id === undefined) absent = true;
     else if (typeof id === "number") {
       if (!Number.isNaN(id)) fromNumbers.add(id);
     } else if (typeof id === "string") {
@@ -61,7 +61,7 @@ export function idMatcher(ids: Iterable<unknown>): (id: unknown) => boolean {
   return (id) => {
     if (typeof id === "number") return fromNumbers.has(id) || fromTexts.has(id);
     if (typeof id === "string") return texts.has(id) || fromNumbers.has(asNumber(id));
-    return absent.has(id);
+    return absent && (id === null || id === undefined);
   };
 }
 
