@@ -106,6 +106,39 @@ describe("customer pickup list", () => {
     expect(page.localData).toMatchObject({ Function: "CUSTOMER", ShowOnlyRush: false });
   });
 
+  it("names every box plist and identifies it by its barcode, also after a redraw", async () => {
+    const page = await open();
+    const boxes = () =>
+      [...document.querySelectorAll<HTMLInputElement>("#pickupList input")].map((box) => [box.name, box.id]);
+    expect(boxes()).toEqual(["C1", "C2", "C3", "C4", "D1"].map((code) => ["plist", code]));
+    expect((document.getElementById("C3") as HTMLInputElement).value).toBe("C3");
+    const select = page.$<HTMLSelectElement>("#sbc") as HTMLSelectElement;
+    select.value = "102";
+    select.dispatchEvent(new Event("change"));
+    expect(boxes()).toEqual([["plist", "D1"]]);
+  });
+
+  // The page finds its own elements by identity; a barcode that spells one, or a second row of one
+  // barcode, must not take it.
+  it("leaves the identity off a box whose barcode names a page element or an earlier row", async () => {
+    const tires = [
+      tire("pickupMessage", 101, 7, FRI, { TireId: 99 }),
+      tire("C1", 101, 7, FRI),
+      tire("C1", 101, 7, FRI),
+    ];
+    const fake = new FakeService({ seed: 1, size: 1 });
+    workListsOf(fake, 101).CustomerPickupReady.splice(0, Number.POSITIVE_INFINITY, ...tires);
+    const page = await openPage("CustomerPickup", { doc: doc({}, tires), service: fake });
+    expect([...document.querySelectorAll<HTMLInputElement>("#pickupList input")].map((box) => box.id)).toEqual([
+      "",
+      "C1",
+      "",
+    ]);
+    touch("pickupMessage");
+    await page.tap("Confirm");
+    expect(page.text("#pickupMessage")).toBe("Successful Customer Pickup Transactions: 1");
+  });
+
   it("a date filter draws only dealerships with an appointment that day, each with all its tires", async () => {
     const page = await open({ DateFilter: new Date(2027, 0, 15).toISOString() });
     expect(rows().filter((row) => row.startsWith("["))).toEqual(["[ ] C1", "[ ] C2", "[ ] C3", "[ ] C4"]);

@@ -63,7 +63,10 @@ function pickupTires(): CustomerPickupTire[] {
 }
 
 function tireList(): TireList {
-  if (!list) list = new TireList(byId("pickupList") ?? document.body, onToggle);
+  if (!list) {
+    const container = byId("pickupList") ?? document.body;
+    list = new TireList(container, onToggle, container, { group: "plist", identified: true });
+  }
   return list;
 }
 

@@ -48,6 +48,14 @@ export function customerHeading(appt: AppointmentNames): string {
 /** A tap on a row's tick box: the code and the state the user asked for. */
 export type ToggleHandler = (code: string, ticked: boolean) => void;
 
+/** How a screen names its rows' tick boxes, for the screens whose boxes are found by name or identity. */
+export interface BoxNaming {
+  /** The group name of every tick box. */
+  group?: string;
+  /** Each box is identified by its row's code. */
+  identified?: boolean;
+}
+
 interface Row {
   element: HTMLLIElement;
   box: HTMLInputElement;
@@ -61,20 +69,25 @@ export class TireList {
   private readonly codeOfBox = new WeakMap<EventTarget, string>();
   private readonly prototypeRow: HTMLLIElement;
 
+  private readonly identified: boolean;
+
   /**
    * `container` is the list element (an `ul`); `scroller` the element that scrolls it (the container
-   * itself by default).
+   * itself by default); `naming` the name and identity of the tick boxes, none by default.
    */
   constructor(
     private readonly container: HTMLElement,
     onToggle: ToggleHandler,
     private readonly scroller: HTMLElement = container,
+    naming: BoxNaming = {},
   ) {
+    this.identified = naming.identified === true;
     const row = document.createElement("li");
     row.className = "tire-row";
     const label = document.createElement("label");
     const box = document.createElement("input");
     box.type = "checkbox";
+    if (naming.group !== undefined) box.name = naming.group;
     // The row's text in a span of its own, so that a mark can set the code apart (the ready bar).
     const shown = document.createElement("span");
     shown.className = "barcode";
@@ -105,8 +118,22 @@ export class TireList {
     if (item.className) element.className += ` ${item.className}`;
     this.codeOfBox.set(box, item.code);
     // A code listed twice keeps its first row, as a scan ticks only one.
-    if (!this.rows.has(item.code)) this.rows.set(item.code, { element, box, label: text, ticked: item.ticked });
+    if (!this.rows.has(item.code)) {
+      if (this.identified && this.freeIdentity(item.code)) box.id = item.code;
+      this.rows.set(item.code, { element, box, label: text, ticked: item.ticked });
+    }
     return element;
+  }
+
+  /**
+   * A code from the service may spell the identity of one of the page's own elements (the scan field, a
+   * dialog): the box then goes without, so that the page still finds its element. Rows of this list that
+   * are about to be replaced do not count.
+   */
+  private freeIdentity(code: string): boolean {
+    if (code === "") return false;
+    const holder = document.getElementById(code);
+    return holder === null || this.container.contains(holder);
   }
 
   private buildHeading(item: HeadingItem): HTMLLIElement {
