@@ -72,6 +72,9 @@ async function post(method: string, body: string, contentType: string): Promise<
         headers: { "Content-Type": contentType },
         body,
         signal: abort.signal,
+        // A followed redirect would post the body, password included, wherever the reply points, before
+        // this code sees the reply; a redirect therefore fails the request instead.
+        redirect: "error",
       });
     } catch (error) {
       throw new ServiceFailure(abort.signal.aborted ? "timeout" : "connection", method, String(error));
