@@ -124,6 +124,37 @@ describe("put scan screen", () => {
     expect(page.scanner.opened).toBe(1);
   });
 
+  it.each([
+    ["before the middle of the bin list", ["A1", "B2", "S1", "S1"]],
+    ["around the middle of the bin list", ["A1", "S1", "S1", "S1", "T1", "U1", "V1"]],
+    ["at the start of the bin list", ["S1", "S1", "T1"]],
+    ["at the end of the bin list", ["A1", "B1", "C1", "D1", "S1", "S1"]],
+  ])("a bin code shared %s offers each of its bins", async (_, codes) => {
+    // Listed out of code order; each bin's id is its place in this list.
+    const bins = [...codes].reverse().map((BinCode, i) => ({
+      BinId: 20 + i,
+      BinCode,
+      BinDescription: `${BinCode} #${20 + i}`,
+      BinSequence: i,
+      IsleId: 1,
+      TypeId: 1,
+    }));
+    const shared = bins.filter((bin) => bin.BinCode === "S1").map((bin) => String(bin.BinId));
+    const page = await openPage("PutScanScreen", {
+      doc: doc({ StaticData: { ...storageStaticData(), StorageBins: bins } }),
+    });
+    await page.scan("s1");
+    expect(page.$<HTMLDialogElement>("#UniqueBin")?.open).toBe(true);
+    const offered = [...document.querySelectorAll<HTMLInputElement>("#binChoices input")].map((input) => input.value);
+    expect(offered.sort()).toEqual(shared.sort());
+    const last = shared.at(-1) as string;
+    document.querySelector<HTMLInputElement>(`#binChoices input[value="${last}"]`)?.click();
+    await page.tap("ChooseBin");
+    await page.scan("P1");
+    expect(page.localData.putBCid).toBe(last);
+    expect(rowText("P1")).toBe("P1 - S1");
+  });
+
   it("force-adds a tire of a known set without lowering the count; a second tire of the set asks nothing", async () => {
     const page = await openPage("PutScanScreen", { doc: doc() });
     await page.scan("T005000");
