@@ -206,16 +206,6 @@ function wireControls(): void {
     void onTouch(box);
   });
   byId("sbc")?.addEventListener("change", () => void FilterBy());
-  // A hardware scanner types wherever the focus is: a key outside every field goes to `bc` at once.
-  document.addEventListener("keydown", (event) => {
-    const target = event.target;
-    if (target instanceof HTMLInputElement || target instanceof HTMLSelectElement) return;
-    if (target instanceof HTMLTextAreaElement || document.querySelector("dialog[open]")) return;
-    const field = byId<HTMLInputElement>("bc");
-    if (!field) return;
-    field.value = "";
-    field.focus();
-  });
   byId("route")?.addEventListener("change", () => RouteSelected());
   const dealerField = byId<HTMLInputElement>("dlrScanCode");
   dealerField?.addEventListener("keydown", (event) => {
