@@ -348,10 +348,11 @@ describe("the destination chosen in the list", () => {
     ["units", 1],
     ["units", 3],
   ])("moving %s to entry %i sends that entry's bin", async (kind, index) => {
+    if (kind === "units") setHuMoveBins(service, bins(104, 2));
     const page =
       kind === "tires"
         ? await open({ ...tireHandOver(["T005024"]), StaticData: staticData(bins(100, 1)) })
-        : (setHuMoveBins(service, bins(104, 2)), await open({ TempEmptyHUsToMove: JSON.stringify(units(8000)) }));
+        : await open({ TempEmptyHUsToMove: JSON.stringify(units(8000)) });
     expect(options()).toBe(5);
     const entry = document.querySelectorAll("#sbc option")[index]?.textContent?.trim() ?? "";
     await choose(page, index);
