@@ -13,11 +13,11 @@
 //   export const SaveEquipment = trucks.save;
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
-import { noteScannerOpened } from "./backkey.ts";
 import { byId, el, hideDialog, setText, showDialog } from "./dom.ts";
 import { sameId } from "./lists.ts";
 import type { Equipment, Id } from "./records.ts";
 import { GetEquipmentById } from "./routes.ts";
+import { readCameraOnce } from "./scan.ts";
 import { localData } from "./state.ts";
 
 export const EQUIPMENT_DIALOG = "EquipmentModal";
@@ -175,18 +175,8 @@ export function equipmentDialog(policy: EquipmentDialogPolicy): EquipmentDialog 
       }
     },
     async scan() {
-      noteScannerOpened();
-      let result: Awaited<ReturnType<typeof platform.scanner.scan>>;
-      try {
-        result = await platform.scanner.scan({ cancelLabel: GetString("common_cancel") ?? "Cancel" });
-      } catch (error) {
-        const failure = error instanceof Error ? error : new Error(String(error));
-        if (policy.failed) await policy.failed(failure);
-        else
-          await platform.dialogs.alert(`${GetString("err_scanningFailed") ?? "Scanning Failed"}: ${failure.message}`);
-        return false;
-      }
-      if (result.cancelled) return false;
+      const result = await readCameraOnce(policy.failed);
+      if (!result || result.cancelled) return false;
       const input = field();
       if (input) input.value = result.text;
       this.validate();

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { openPage } from "../../../test/harness/page.ts";
+import { FakeDevice } from "../platform/device.ts";
 import { FakeDialogs } from "../platform/dialogs.ts";
 import { usePlatform } from "../platform/index.ts";
 import { FakeScanner } from "../platform/scanner.ts";
-import { type ScanPolicy, type ScanSource, scanPipeline } from "./scan.ts";
+import { onDR } from "./backkey.ts";
+import type { LocalData } from "./records.ts";
+import { readCameraOnce, type ScanPolicy, type ScanSource, scanPipeline } from "./scan.ts";
 
 let scanner: FakeScanner;
 let dialogs: FakeDialogs;
@@ -108,5 +112,46 @@ describe("scan pipeline", () => {
     close(null);
     await second;
     expect(scanning.cameraOpen).toBe(false);
+  });
+});
+
+describe("the back key after a camera that failed to open", () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ["the default failure", () => scanPipeline({ take: () => undefined }).openCamera()],
+    [
+      "a screen's own failure handler",
+      () => scanPipeline({ take: () => undefined, failed: () => dialogs.alert("no camera") }).openCamera(),
+    ],
+    ["a dialog's single read", () => readCameraOnce()],
+  ])("%s: the first press runs the back action", async (_case, open) => {
+    const device = new FakeDevice();
+    usePlatform({ scanner, dialogs, device });
+    let backs = 0;
+    onDR(() => backs++);
+    scanner.script = [new Error("no permission")];
+    await open();
+    expect(dialogs.alerts).toHaveLength(1);
+    device.pressBack();
+    expect(backs).toBe(1);
+  });
+
+  const delivery: LocalData = { SimpleDORLFunction: "DELIVERY", LoadEnabled: "true", DORLCarriers: [] };
+  it.each<[string, string, LocalData]>([
+    ["SimpleDORLScan", "StartScanning", delivery],
+    ["SimpleDORLScan", "StartScanningDS", delivery],
+    ["SimpleDORLScan", "StartScannerEq", delivery],
+    ["SimpleDorlLoad", "StartScanning", {}],
+    ["SimpleDorlLoad", "StartScannerEq", {}],
+    ["SimpleDorlUnload", "StartScanning", {}],
+    ["SimpleDorlCarrier", "StartScanning", {}],
+  ])("%s, %s: the first press leaves for the menu", async (name, action, doc) => {
+    const page = await openPage(name, { doc: { username: "alex", password: "alex123", dealerId: "101", ...doc } });
+    page.scanner.script = [new Error("no permission")];
+    await (page.screen[action] as () => Promise<void>)();
+    await page.settle();
+    expect(page.dialogs.alerts).toEqual(["Scanning Failed: no permission"]);
+    page.device.pressBack();
+    await page.settle();
+    expect(page.openedPage()).toBe("menu");
   });
 });

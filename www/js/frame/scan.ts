@@ -8,7 +8,8 @@
 //   export const StartScanning = scanning.openCamera; // the Scan button
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
-import { noteScannerOpened } from "./backkey.ts";
+import type { ScanResult } from "../platform/scanner.ts";
+import { clearScannerOpened, noteScannerOpened } from "./backkey.ts";
 import { byId } from "./dom.ts";
 import { SCAN_FIELD } from "./scanfield.ts";
 
@@ -64,6 +65,29 @@ export async function defaultFailure(error: Error): Promise<void> {
   await platform.dialogs.alert(`${GetString("err_scanningFailed") ?? "Scanning Failed"}: ${error.message}`);
 }
 
+/**
+ * A camera that failed to open has no view for a back press to close: the back key is not held for it,
+ * whatever the screen does with the failure.
+ */
+async function failure(error: unknown, failed: ScanPolicy["failed"]): Promise<void> {
+  clearScannerOpened();
+  await (failed ?? defaultFailure)(error instanceof Error ? error : new Error(String(error)));
+}
+
+/**
+ * One camera read outside a screen's code pipeline (a dialog's Scan button); undefined after a failure,
+ * which `failed` reports (default: "Scanning Failed: " and the error).
+ */
+export async function readCameraOnce(failed?: ScanPolicy["failed"]): Promise<ScanResult | undefined> {
+  noteScannerOpened();
+  try {
+    return await platform.scanner.scan({ cancelLabel: GetString("common_cancel") ?? "Cancel" });
+  } catch (error) {
+    await failure(error, failed);
+    return undefined;
+  }
+}
+
 export function scanPipeline(policy: ScanPolicy): ScanPipeline {
   let cameraFlag = false;
   let cameraOpen = false;
@@ -80,13 +104,13 @@ export function scanPipeline(policy: ScanPolicy): ScanPipeline {
     cameraFlag = true;
     for (;;) {
       noteScannerOpened();
-      let result: Awaited<ReturnType<typeof platform.scanner.scan>>;
+      let result: ScanResult;
       try {
         result = await platform.scanner.scan({ cancelLabel: GetString("common_cancel") ?? "Cancel" });
       } catch (error) {
         cameraFlag = false;
         cameraOpen = false;
-        await (policy.failed ?? defaultFailure)(error instanceof Error ? error : new Error(String(error)));
+        await failure(error, policy.failed);
         return;
       }
       if (result.cancelled) {

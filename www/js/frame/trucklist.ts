@@ -4,13 +4,12 @@
 // then ticks one row found through a map from barcode to row, never through a selector built from a code.
 import { GetFormattedText, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
-import { clearScannerOpened } from "./backkey.ts";
 import { byId, el, QuarnScrollTo } from "./dom.ts";
 import { GetTiresInHU, type HuTire, huBins, huIsOn, huList, huName } from "./hu.ts";
 import { sameId } from "./lists.ts";
 import { CANCELLED_MARK, READY_MARK } from "./marks.ts";
 import type { HandlingUnitBin, Id } from "./records.ts";
-import { defaultFailure, type ScanPipeline, scanPipeline } from "./scan.ts";
+import { type ScanPipeline, scanPipeline } from "./scan.ts";
 import { SCAN_FIELD } from "./scanfield.ts";
 import { localData } from "./state.ts";
 
@@ -190,12 +189,6 @@ export function inCage(records: readonly TruckTire[], barcode: string): boolean 
   return hu !== undefined && hu !== null && !sameId(hu, 0);
 }
 
-/** A camera failure: the back key is no longer held for the camera, and the user is told why. */
-export function scanningFailed(error: Error): Promise<void> {
-  clearScannerOpened();
-  return defaultFailure(error);
-}
-
 /**
  * The scan field, its "+" (the field keeps its text) and the camera of both truck screens: codes are
  * upper-cased, a camera code is shown in `bc`, an empty code is checked too (and refused); `check` answers
@@ -213,7 +206,6 @@ export function truckScanning(check: (code: string, fromCamera: boolean) => Prom
       }
       return check(code, via === "camera");
     },
-    failed: scanningFailed,
   });
 }
 

@@ -1,7 +1,7 @@
 // The delivery and pickup screen: a driver at a dealership ticks the tires that change hands, tires
 // delivered from the truck or picked up onto it, and confirms them in one request. One screen serves both
 // functions; `SimpleDORLFunction` says which.
-import { noteScannerOpened, onDR } from "../frame/backkey.ts";
+import { onDR } from "../frame/backkey.ts";
 import { askBypass, type BypassState, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
 import { dateFilterActions } from "../frame/datedialog.ts";
 import { DateMatch, parseAppointmentTime } from "../frame/dates.ts";
@@ -39,7 +39,7 @@ import {
   GetRouteById,
   RouteLocationActionEnabled,
 } from "../frame/routes.ts";
-import { type ScanSource, scanPipeline } from "../frame/scan.ts";
+import { readCameraOnce, type ScanSource, scanPipeline } from "../frame/scan.ts";
 import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
 import { RemoveBarcodesFromDelivery, RemoveBarcodesFromPickup } from "../frame/upkeep.ts";
@@ -679,15 +679,7 @@ export async function StartScanningDS(): Promise<void> {
 
 /** One camera read: the text, "" when cancelled, undefined when the scanner failed (after its alert). */
 async function readCamera(): Promise<string | undefined> {
-  noteScannerOpened();
-  try {
-    const result = await platform.scanner.scan({ cancelLabel: GetString("common_cancel") ?? "Cancel" });
-    return result.cancelled ? "" : result.text;
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    await platform.dialogs.alert(`${GetString("err_scanningFailed") ?? "Scanning Failed"}: ${message}`);
-    return undefined;
-  }
+  return (await readCameraOnce())?.text;
 }
 
 // ---- confirmation

@@ -1,7 +1,7 @@
 // Before a truck is loaded or unloaded: the truck (required) and the route it drives today (optional). The
 // choices go to `EquipmentId` and `FilterRouteId`, which the loading and unloading screens read.
 
-import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import { onDR } from "../frame/backkey.ts";
 import { byId, el, setText } from "../frame/dom.ts";
 import { AllEquipment, type CarriedEquipment, equipmentByCode, equipmentLabel } from "../frame/equipment.ts";
 import { textOf } from "../frame/lists.ts";
@@ -13,7 +13,6 @@ import { scanPipeline } from "../frame/scan.ts";
 import { SCAN_FIELD } from "../frame/scanfield.ts";
 import { localData } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
-import { platform } from "../platform/index.ts";
 
 // The trucks behind the list's entries, by position after the prompt entry.
 let trucks: CarriedEquipment[] = [];
@@ -36,10 +35,6 @@ const scanning = scanPipeline({
     if (input) input.value = code;
     lookUpTruck(code);
     return false;
-  },
-  failed: async (error) => {
-    clearScannerOpened();
-    await platform.dialogs.alert(`${GetString("err_scanningFailed") ?? "Scanning Failed"}: ${error.message}`);
   },
 });
 

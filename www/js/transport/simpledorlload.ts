@@ -34,7 +34,6 @@ import {
   inCage,
   orderSections,
   scanCage,
-  scanningFailed,
   type TruckDealer,
   TruckList,
   truckScanning,
@@ -301,7 +300,6 @@ const trucks = equipmentDialog({
   match: "last",
   notFoundMessage: true,
   saved: () => LoadComponents(),
-  failed: scanningFailed,
 });
 
 export function ChangeEquipment(): void {
