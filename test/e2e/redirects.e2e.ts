@@ -62,7 +62,8 @@ beforeAll(async () => {
         (entry): entry is [string, string] => typeof entry[1] === "string" && entry[0] !== "host",
       ),
     );
-    const payload = request.method === "GET" || request.method === "HEAD" ? undefined : await body(request);
+    const payload =
+      request.method === "GET" || request.method === "HEAD" ? undefined : new Uint8Array(await body(request));
     const answer = await fetch(`${baseUrl()}${path}`, {
       method: request.method,
       headers,

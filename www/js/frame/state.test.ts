@@ -1,11 +1,15 @@
+import "fake-indexeddb/auto";
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { openPage } from "../../../test/harness/page.ts";
 import { keykey } from "../config.ts";
 import { decipher, encipher } from "../platform/cipher.ts";
-import { FakeDatabase } from "../platform/database.ts";
+import { FakeDatabase, indexedDbFactory } from "../platform/database.ts";
+import { FakeDevice } from "../platform/device.ts";
+import { usePlatform } from "../platform/index.ts";
+import { onePageChange } from "./pagechange.ts";
 import type { LocalData } from "./records.ts";
-import { parseLocalData, serializeLocalData } from "./state.ts";
+import { localData, parseLocalData, serializeLocalData } from "./state.ts";
 
 const FRAME_PAGE = "test/harness/fixtures/frame.html";
 const roundTrip = (doc: LocalData) => parseLocalData(serializeLocalData(doc));
@@ -142,6 +146,23 @@ describe("navigate", () => {
     expect(page.device.openedPages).toEqual([]);
     expect(page.database.row).toBe(before);
     expect(page.localData.putBC).toBe("A-1");
+    error.mockRestore();
+  });
+
+  it("a write the browser refuses settles as a failure, and the screen's next page change goes through", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const device = new FakeDevice();
+    usePlatform({ device, database: indexedDbFactory });
+    localData.putBC = "A-1";
+    vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementationOnce(() => {
+      throw new DOMException("The database connection is closing.", "InvalidStateError");
+    });
+    const change = onePageChange();
+    const late = new Promise((resolve) => setTimeout(() => resolve("no answer"), 1000));
+    expect(await Promise.race([change("menu"), late])).toBe(false);
+    expect(device.openedPages).toEqual([]);
+    expect(await change("menu")).toBe(true);
+    expect(device.openedPages).toEqual(["menu.html"]);
     error.mockRestore();
   });
 });

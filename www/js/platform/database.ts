@@ -83,25 +83,63 @@ function requestError(request: IDBRequest | IDBTransaction): Error {
   return request.error ?? new Error("database error");
 }
 
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 function indexedDbDatabase(name: string): SqlDatabase {
-  const opened = new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(name, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(requestError(request));
-    request.onblocked = () => reject(new Error("database blocked"));
-  });
-  opened.catch(() => {});
+  let connection: Promise<IDBDatabase> | undefined;
+  // A connection that failed to open, or that the browser closed (site data cleared, storage evicted), is
+  // not kept: the next transaction opens the database again, so the page can still save its state.
+  const connect = (): Promise<IDBDatabase> => {
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onsuccess = () => {
+        const db = request.result;
+        db.addEventListener("close", () => forget(opening));
+        resolve(db);
+      };
+      request.onerror = () => reject(requestError(request));
+      request.onblocked = () => reject(new Error("database blocked"));
+    });
+    opening.catch(() => forget(opening));
+    connection = opening;
+    return opening;
+  };
+  const forget = (which: Promise<IDBDatabase>) => {
+    if (connection === which) connection = undefined;
+  };
+  /** A transaction over the store, or the reason the browser refused one. */
+  const begin = (onError: (error: Error) => void, use: (idbTx: IDBTransaction, objects: IDBObjectStore) => void) => {
+    const opening = connection ?? connect();
+    opening.then(
+      (db) => {
+        let idbTx: IDBTransaction;
+        let objects: IDBObjectStore;
+        try {
+          idbTx = db.transaction(STORE, "readwrite", { durability: "strict" });
+          objects = idbTx.objectStore(STORE);
+        } catch (error) {
+          // Refused at once (a closing connection, a missing store): neither transaction event will come.
+          forget(opening);
+          onError(asError(error));
+          return;
+        }
+        use(idbTx, objects);
+      },
+      (error: unknown) => onError(asError(error)),
+    );
+  };
   return {
     transaction(body, onError, onSuccess) {
-      opened.then(
-        (db) => {
-          let failed = false;
-          const idbTx = db.transaction(STORE, "readwrite", { durability: "strict" });
-          const objects = idbTx.objectStore(STORE);
+      begin(
+        (error) => onError?.(error),
+        (idbTx, objects) => {
+          let settled = false;
           const fail = (error: Error) => {
-            if (failed) return;
-            failed = true;
+            if (settled) return;
+            settled = true;
             try {
               idbTx.abort();
             } catch {
@@ -110,7 +148,9 @@ function indexedDbDatabase(name: string): SqlDatabase {
             onError?.(error);
           };
           idbTx.oncomplete = () => {
-            if (!failed) onSuccess?.();
+            if (settled) return;
+            settled = true;
+            onSuccess?.();
           };
           idbTx.onabort = () => fail(requestError(idbTx));
           idbTx.onerror = () => fail(requestError(idbTx));
@@ -124,29 +164,39 @@ function indexedDbDatabase(name: string): SqlDatabase {
           };
           const tx: SqlTransaction = {
             executeSql(sql, params, ok, err) {
-              runStatement(store, tx, sql, params, ok, (error) => {
+              const refuse = (error: Error) => {
                 err?.(tx, error);
                 fail(error);
-              });
+              };
+              // A statement the browser refuses throws; from a statement's own answer nothing would catch it.
+              try {
+                runStatement(store, tx, sql, params, ok, refuse);
+              } catch (error) {
+                refuse(asError(error));
+              }
             },
           };
           try {
             body(tx);
           } catch (error) {
-            fail(error instanceof Error ? error : new Error(String(error)));
+            fail(asError(error));
           }
         },
-        (error: Error) => onError?.(error),
       );
     },
-    async keepAside(text) {
-      const db = await opened;
-      await new Promise<void>((resolve, reject) => {
-        const idbTx = db.transaction(STORE, "readwrite", { durability: "strict" });
-        idbTx.objectStore(STORE).put(text, `${ASIDE_PREFIX}${new Date().toISOString()}`);
-        idbTx.oncomplete = () => resolve();
-        idbTx.onerror = () => reject(requestError(idbTx));
-        idbTx.onabort = () => reject(requestError(idbTx));
+    keepAside(text) {
+      return new Promise<void>((resolve, reject) => {
+        begin(reject, (idbTx, objects) => {
+          try {
+            objects.put(text, `${ASIDE_PREFIX}${new Date().toISOString()}`);
+          } catch (error) {
+            reject(asError(error));
+            return;
+          }
+          idbTx.oncomplete = () => resolve();
+          idbTx.onerror = () => reject(requestError(idbTx));
+          idbTx.onabort = () => reject(requestError(idbTx));
+        });
       });
     },
   };
