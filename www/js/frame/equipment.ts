@@ -72,7 +72,7 @@ export interface EquipmentDialogPolicy {
   notFoundMessage?: boolean;
   /** After opening, the field is emptied and focused, and the keyboard hidden, this much later. */
   focusDelayMs?: number;
-  /** Runs after Confirm stored the choice (the truck loading screen draws its list again). */
+  /** Runs after Confirm stored the choice (the truck loading screen goes on with its confirmation). */
   saved?: () => void | Promise<void>;
   /** A camera failure; the default alerts "Scanning Failed: " and the error. */
   failed?: (error: Error) => void | Promise<void>;

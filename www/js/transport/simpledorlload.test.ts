@@ -410,6 +410,48 @@ describe("truck loading: confirmation", () => {
     expect(page.$<HTMLDialogElement>("#EquipmentModal")?.open).toBe(true);
   });
 
+  const truckCode = async (page: PageHandle, code: string) => {
+    const field = page.$<HTMLInputElement>("#bceq");
+    if (!field) throw new Error("no truck field");
+    field.value = code;
+    await page.tap("ValidateBCeq");
+  };
+  const sentLoads = (page: PageHandle) =>
+    (page.service.requests("LoadTiresSimpleDORLV7") as { items: { Barcode: string }[]; stgId: unknown }[]).map((r) => [
+      r.items.map((i) => i.Barcode),
+      r.stgId,
+    ]);
+
+  it("the truck chosen in the dialog that Confirm opened keeps the ticks, the cage's locks, and sends on it", async () => {
+    const page = await openLoad({ doc: { EquipmentId: 999 }, answers: [1] });
+    await page.scan("HU10101");
+    await tick(page, "L1", "L2");
+    expect(page.text("#loadedStatus")).toBe("3 tires of 7 loaded");
+    await page.tap("DorlConfirmBatched");
+    await truckCode(page, "TRK1");
+    await page.tap("SaveEquipment");
+    expect(page.text("#btnEquipment")).toBe("Truck 1");
+    expect(page.text("#loadedStatus")).toBe("3 tires of 7 loaded");
+    expect(box("L6")?.classList.contains("scannedTireInHu")).toBe(true);
+    expect(sentLoads(page)).toEqual([[["L1", "L2", "L6"], 9001]]);
+    expect(page.text("#modal-body-dorl-msg")).toBe("Successful Load Transactions: 3");
+  });
+
+  it("a truck chosen from the Equipment button keeps the ticks and sends nothing, also after a cancelled Confirm", async () => {
+    const page = await openLoad({ doc: { EquipmentId: 999 } });
+    await tick(page, "L1", "L5");
+    await page.tap("DorlConfirmBatched");
+    await page.tap("CloseEquipment");
+    await page.tap("ChangeEquipment");
+    await truckCode(page, "TRK2");
+    await page.tap("SaveEquipment");
+    expect(page.localData.EquipmentId).toBe("502");
+    expect(page.text("#loadedStatus")).toBe("2 tires of 7 loaded");
+    expect(sentLoads(page)).toEqual([]);
+    await page.tap("DorlConfirmBatched");
+    expect(sentLoads(page)).toEqual([[["L1", "L5"], 9002]]);
+  });
+
   it("a second Confirm while the chain runs sends nothing more", async () => {
     const page = await openLoad();
     await tick(page, "L1", "L2");

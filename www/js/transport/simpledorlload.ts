@@ -52,6 +52,8 @@ interface LoadPage extends BypassState {
   availableBarcodes: string[];
   scannedBarcodes: string[];
   stopScanning: boolean;
+  /** Confirm opened the equipment dialog for want of a truck: the truck saved there sends the tires. */
+  confirmOnTruck: boolean;
 }
 
 let page: LoadPage = blankPage();
@@ -69,6 +71,7 @@ function blankPage(): LoadPage {
     availableBarcodes: [],
     scannedBarcodes: [],
     stopScanning: false,
+    confirmOnTruck: false,
     bypassTransactions: false,
     bypassPromptDone: false,
   };
@@ -295,16 +298,27 @@ export async function CheckCode(code: string): Promise<void> {
 
 // ---- the equipment dialog ----
 
-// A code shared by several trucks picks the last one, and an unknown code says so in the dialog.
+// A code shared by several trucks picks the last one, and an unknown code says so in the dialog. The truck
+// decides only where the tires go, not which are listed: the list and its ticks stay as they are.
 const trucks = equipmentDialog({
   match: "last",
   notFoundMessage: true,
-  saved: () => LoadComponents(),
+  saved: () => {
+    if (!page.confirmOnTruck) return;
+    page.confirmOnTruck = false;
+    return DorlConfirmBatched();
+  },
 });
 
-export function ChangeEquipment(): void {
+function openTrucks(): void {
   trucks.open();
   byId("bceq")?.focus();
+}
+
+/** The Equipment button. */
+export function ChangeEquipment(): void {
+  page.confirmOnTruck = false;
+  openTrucks();
 }
 
 /** The truck code check: the last truck in carrier order whose code is the text as typed. */
@@ -320,7 +334,10 @@ export const EquipmentSelected = () => trucks.selected();
 
 export const SaveEquipment = () => trucks.save();
 
-export const CloseEquipment = () => trucks.close();
+export function CloseEquipment(): void {
+  page.confirmOnTruck = false;
+  trucks.close();
+}
 
 // ---- the route dialog ----
 
@@ -403,12 +420,14 @@ function stageFields(): StageFields {
 
 /**
  * Confirm: the ticked tires go to the chosen truck. Without a truck that has a staging bin the service
- * could only refuse every tire, so the equipment dialog opens instead and nothing is sent.
+ * could only refuse every tire, so the equipment dialog opens instead, and the truck confirmed there
+ * sends them.
  */
 export function DorlConfirmBatched(): Promise<void> {
   const truck = GetEquipmentById(localData.EquipmentId);
   if (!positive(localData.EquipmentId) || !truck || !positive(truck.BinId)) {
-    ChangeEquipment();
+    openTrucks();
+    page.confirmOnTruck = true;
     return Promise.resolve();
   }
   return chain?.DorlConfirmBatched() ?? Promise.resolve();
