@@ -111,13 +111,19 @@ describe("page start-up", () => {
     },
   );
 
-  it("keeps an unreadable stored text aside and starts empty", async () => {
+  const queued = { SavedDealerScans: [{ dealershipId: "101", UnPut: ["T1"] }] };
+  it.each<[string, unknown, unknown]>([
+    ["a text that is not JSON", '{"SavedDealerScans": [{"UnPut": ["T1"]', '{"SavedDealerScans": [{"UnPut": ["T1"]'],
+    ["a row that is not text, kept as its JSON form", queued, JSON.stringify(queued)],
+  ])("keeps %s aside once over several starts, each starting empty", async (_case, row, kept) => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const database = new FakeDatabase('{"SavedDealerScans": [{"UnPut": ["T1"]');
-    const page = await openPage(FRAME_PAGE, { database });
-    expect(page.started).toBe(true);
-    expect(page.localData).toEqual({});
-    expect(database.aside).toEqual(['{"SavedDealerScans": [{"UnPut": ["T1"]']);
+    const database = new FakeDatabase(row);
+    for (let start = 0; start < 3; start++) {
+      const page = await openPage(FRAME_PAGE, { database });
+      expect(page.started).toBe(true);
+      expect(page.localData).toEqual({});
+    }
+    expect(database.aside).toEqual([kept]);
     expect(error).toHaveBeenCalled();
     error.mockRestore();
   });

@@ -66,10 +66,11 @@ export function serializeLocalData(doc: LocalData): string {
   }
 }
 
-/** The document of a stored text; throws on text that is not JSON. */
+/** The document of a stored text; throws on a row that is not text or not JSON. */
 export function parseLocalData(text: unknown): LocalData {
   if (text === null || text === undefined) return {};
-  const parsed: unknown = JSON.parse(String(text));
+  if (typeof text !== "string") throw new TypeError(`the stored state is not text but ${typeof text}`);
+  const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return {};
   const doc = parsed as LocalData;
   if (isEnciphered(doc.password)) {
@@ -150,10 +151,11 @@ async function readStoredDocument(): Promise<LocalData> {
   try {
     return parseLocalData(text);
   } catch (error) {
-    // Keep the unreadable text aside, so that queued scans in it are not destroyed by the next write.
+    // Move the unreadable row aside, so that queued scans in it are not destroyed by the next write; moved,
+    // not copied, so that the next start does not keep it again.
     console.error("stored state is unreadable; kept aside and starting empty", error);
     await database()
-      .keepAside(String(text))
+      .moveRowAside()
       .catch((e) => console.error("could not keep the unreadable state", e));
     return {};
   }

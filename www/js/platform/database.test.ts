@@ -32,25 +32,61 @@ describe("the database over IndexedDB", () => {
     expect(await run(db, [[STATEMENTS.select]])).toEqual([[{ SavedData: "kept" }]]);
   });
 
-  it("keeps an unreadable text aside, untouched by the row and by the next page change's write", async () => {
+  it("moves an unreadable row aside once, untouched by the next page change's write", async () => {
     const name = `t-${Math.random()}`;
     const db = indexedDbFactory.openDatabase(name);
-    await run(db, [[STATEMENTS.insert, ["row"]]]);
-    await db.keepAside("{broken");
-    expect(await run(db, [[STATEMENTS.select]])).toEqual([[{ SavedData: "row" }]]);
+    await run(db, [[STATEMENTS.insert, ["{broken"]]]);
+    await db.moveRowAside();
+    expect(await run(db, [[STATEMENTS.select]])).toEqual([[]]);
+    await db.moveRowAside();
     await run(db, [[STATEMENTS.delete], [STATEMENTS.insert, ["next"]]]);
-    const values = await new Promise<unknown[]>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => {
-        const all = open.result.transaction("SavedData").objectStore("SavedData").getAll();
-        all.onsuccess = () => resolve(all.result);
-        all.onerror = () => reject(all.error);
-      };
-      open.onerror = () => reject(open.error);
-    });
+    const values = [...(await storedEntries(name)).values()];
     expect(values.sort()).toEqual(["next", "{broken"].sort());
   });
+
+  it("keeps a row that is not text as its JSON form, queued scans included", async () => {
+    const name = `t-${Math.random()}`;
+    const db = indexedDbFactory.openDatabase(name);
+    const row = { username: "alex", SavedDealerScans: [{ dealershipId: "101", UnPut: ["T1", "T2"] }] };
+    await run(db, [[STATEMENTS.insert, [row]]]);
+    await db.moveRowAside();
+    const kept = [...(await storedEntries(name)).values()];
+    expect(kept).toHaveLength(1);
+    expect(JSON.parse(kept[0] as string)).toEqual(row);
+  });
+
+  it("never replaces a text kept before: a second move at the same instant is undone whole", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(2027, 0, 1, 9) });
+    try {
+      const name = `t-${Math.random()}`;
+      const db = indexedDbFactory.openDatabase(name);
+      await run(db, [[STATEMENTS.insert, ["{first"]]]);
+      await db.moveRowAside();
+      await run(db, [[STATEMENTS.insert, ["{second"]]]);
+      await expect(db.moveRowAside()).rejects.toThrow();
+      expect(await run(db, [[STATEMENTS.select]])).toEqual([[{ SavedData: "{second" }]]);
+      const entries = await storedEntries(name);
+      expect([...entries.entries()].filter(([key]) => key !== "row").map(([, value]) => value)).toEqual(["{first"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
+
+/** Every key and value of the store, read past the statements. */
+function storedEntries(name: string): Promise<Map<IDBValidKey, unknown>> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name);
+    open.onsuccess = () => {
+      const store = open.result.transaction("SavedData").objectStore("SavedData");
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => resolve(new Map(keys.result.map((key, i) => [key, values.result[i]])));
+      values.onerror = () => reject(values.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
 
 /** Runs each statement from the previous one's answer, as the frame does, and tells how it ended. */
 function outcome(db: SqlDatabase, statements: [string, unknown[]?][]): Promise<string> {
@@ -102,6 +138,13 @@ describe("a refused step answers through the failure path", () => {
     vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementationOnce(refused("InvalidStateError"));
     expect(await outcome(db, statements)).toBe("failed");
     expect(await outcome(db, [[STATEMENTS.select]])).toBe("done");
+  });
+
+  it("the move of an unreadable row aside, when the browser refuses the transaction", async () => {
+    const { db } = await withRow();
+    vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementationOnce(refused("InvalidStateError"));
+    await expect(db.moveRowAside()).rejects.toThrow(/refused/);
+    expect(await run(db, [[STATEMENTS.select]])).toEqual([[{ SavedData: '{"a":1}' }]]);
   });
 
   it.each(steps.filter(([, , request]) => request))(

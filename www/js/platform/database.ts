@@ -16,8 +16,11 @@ export interface SqlTransaction {
 export interface SqlDatabase {
   /** Runs `body`'s statements in one transaction; `onSuccess` only after the transaction has committed. */
   transaction(body: (tx: SqlTransaction) => void, onError?: (error: Error) => void, onSuccess?: () => void): void;
-  /** Keeps a text that could not be read under a key of its own, never overwritten. */
-  keepAside(text: string): Promise<void>;
+  /**
+   * Moves the row, which could not be read, under a key of its own, never overwritten, and removes it in the
+   * same transaction: the next start finds no row and keeps nothing again.
+   */
+  moveRowAside(): Promise<void>;
 }
 export interface DatabaseFactory {
   openDatabase(name: string): SqlDatabase;
@@ -76,6 +79,19 @@ function runStatement(
     default:
       fail(new Error(`statement not supported: ${sql.slice(0, 60)}`));
       return;
+  }
+}
+
+/**
+ * What is kept of an unreadable row: a text as it is; any other value as its JSON form, so that the queued
+ * scans in it can still be read; a value without one as it is.
+ */
+function keptForm(row: unknown): unknown {
+  if (typeof row === "string") return row;
+  try {
+    return JSON.stringify(row) ?? row;
+  } catch {
+    return row;
   }
 }
 
@@ -184,18 +200,28 @@ function indexedDbDatabase(name: string): SqlDatabase {
         },
       );
     },
-    keepAside(text) {
+    moveRowAside() {
       return new Promise<void>((resolve, reject) => {
         begin(reject, (idbTx, objects) => {
-          try {
-            objects.put(text, `${ASIDE_PREFIX}${new Date().toISOString()}`);
-          } catch (error) {
-            reject(asError(error));
-            return;
-          }
           idbTx.oncomplete = () => resolve();
           idbTx.onerror = () => reject(requestError(idbTx));
           idbTx.onabort = () => reject(requestError(idbTx));
+          try {
+            const read = objects.get(ROW_KEY);
+            read.onsuccess = () => {
+              if (read.result === undefined) return;
+              // `add` fails rather than replace a text kept before; the move is then undone whole.
+              objects.add(keptForm(read.result), `${ASIDE_PREFIX}${new Date().toISOString()}`);
+              objects.delete(ROW_KEY);
+            };
+          } catch (error) {
+            reject(asError(error));
+            try {
+              idbTx.abort();
+            } catch {
+              // already finished
+            }
+          }
         });
       });
     },
@@ -213,7 +239,7 @@ export type FakeDatabaseFault = "open" | "create" | "select" | "write";
  */
 export class FakeDatabase implements SqlDatabase, DatabaseFactory {
   row: unknown;
-  aside: string[] = [];
+  aside: unknown[] = [];
   faults = new Set<FakeDatabaseFault>();
   openedNames: string[] = [];
   writes = 0;
@@ -279,8 +305,9 @@ export class FakeDatabase implements SqlDatabase, DatabaseFactory {
     }, 0);
   }
 
-  keepAside(text: string): Promise<void> {
-    this.aside.push(text);
+  moveRowAside(): Promise<void> {
+    if (this.row !== undefined) this.aside.push(keptForm(this.row));
+    this.row = undefined;
     return Promise.resolve();
   }
 }
