@@ -221,9 +221,8 @@ describe.each(SCREENS)("a wedge scanner on the $name screen", (screen) => {
   });
 
   // A tick box takes no typing: a scanner typing while one has the focus types into nothing as well.
-  it.skipIf(!screen.boxes)(
-    "after a row ticked by a tap, the code is taken and the tapped row stays ticked",
-    async () => {
+  if (screen.boxes) {
+    it("after a row ticked by a tap, the code is taken and the tapped row stays ticked", async () => {
       await restart();
       const tapped = onScreen.tapped as string;
       await page.locator(`#tires2ScanPick input[value="${tapped}"]`).click();
@@ -232,6 +231,6 @@ describe.each(SCREENS)("a wedge scanner on the $name screen", (screen) => {
       await wedge(page, onScreen.code, 20);
       await expect.poll(() => onScreen.taken(page, onScreen.code)).toBe(true);
       expect(await onScreen.taken(page, tapped)).toBe(true);
-    },
-  );
+    });
+  }
 });
