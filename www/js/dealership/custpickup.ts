@@ -1,7 +1,7 @@
 // The customer pickup screen: the tires that customers collect at the dealership, by dealership and
 // customer. Only tires already taken out of storage (ready) can be ticked; Confirm reports the ticked
 // tires to the service at once and takes them off the downloaded lists.
-import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import { onDR } from "../frame/backkey.ts";
 import { DateMatch, filterDate } from "../frame/dates.ts";
 import { distinctDealers, fillDealerSelect, showConfirmBar } from "../frame/dealerfilter.ts";
 import { byId, setText } from "../frame/dom.ts";
@@ -50,7 +50,6 @@ const scanning = scanPipeline({
   keepText: true,
   take: (code) => takeCode(code),
   failed: async (error) => {
-    clearScannerOpened();
     // This screen's own literal, in every language.
     await platform.dialogs.alert(`Scanning failed: ${error.message}`);
   },

@@ -1,10 +1,10 @@
 // The tire-details scan page: takes one tire's barcode, by hand or by camera, and hands it to the form
 // page. The code is handed over as entered: the service looks tires up by the code as it is.
-import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import { onDR } from "../frame/backkey.ts";
 import { byId } from "../frame/dom.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
-import { defaultFailure, scanPipeline } from "../frame/scan.ts";
+import { scanPipeline } from "../frame/scan.ts";
 import { wireScanField } from "../frame/scanfield.ts";
 import { localData } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
@@ -24,11 +24,6 @@ const scanning = scanPipeline({
     const field = byId<HTMLInputElement>(FIELD);
     if (field) field.value = code;
     return ValidateBC();
-  },
-  // A camera that failed was never shown, so the next back key is the user's own.
-  failed: (error) => {
-    clearScannerOpened();
-    return defaultFailure(error);
   },
 });
 

@@ -2,7 +2,7 @@
 // checked with the service (and an order left open for it cancelled) while the camera reads on, so several
 // checks may run at once and finish in any order; Next opens one move order for the listed tires.
 
-import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import { onDR } from "../frame/backkey.ts";
 import { byId, el, setText } from "../frame/dom.ts";
 import {
   GetTiresInHU as fetchHuContents,
@@ -18,7 +18,7 @@ import {
 import { sameId, textOf } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { HandlingUnitBin, Id, MovableTire, MoveOrderHeader } from "../frame/records.ts";
-import { defaultFailure, scanPipeline } from "../frame/scan.ts";
+import { scanPipeline } from "../frame/scan.ts";
 import { longCredentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
 import { fillPlaceholders, GetString } from "../localization.ts";
@@ -86,11 +86,6 @@ const scanning = scanPipeline({
       return false;
     }
     return true;
-  },
-  // A failed camera was never shown, so the next back key is the user's own.
-  failed: (error) => {
-    clearScannerOpened();
-    return defaultFailure(error);
   },
 });
 

@@ -2,7 +2,7 @@
 // or from the choice among bins sharing a code; Confirm moves them. Leaving without a confirmed tire move
 // cancels the move order the scan screen opened.
 
-import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import { onDR } from "../frame/backkey.ts";
 import { chosenBinId, closeBinChoice, openBinChoice } from "../frame/binchoice.ts";
 import {
   BinaryGetBinByCode,
@@ -28,7 +28,7 @@ import type {
   StorageIsle,
   StorageType,
 } from "../frame/records.ts";
-import { defaultFailure, scanPipeline } from "../frame/scan.ts";
+import { scanPipeline } from "../frame/scan.ts";
 import { wireScanField } from "../frame/scanfield.ts";
 import { credentials, longCredentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
@@ -78,11 +78,6 @@ const scanning = scanPipeline({
     if (field && via === "camera") field.value = code;
     checkCode(code);
     return false;
-  },
-  // A failed camera was never shown, so the next back key is the user's own.
-  failed: (error) => {
-    clearScannerOpened();
-    return defaultFailure(error);
   },
 });
 

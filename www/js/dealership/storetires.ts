@@ -3,7 +3,7 @@
 import { clearScannerOpened } from "../frame/backkey.ts";
 import { byId, el, setTableText, setText } from "../frame/dom.ts";
 import type { ConfirmResult, HandlingUnitBin, StagingBin } from "../frame/records.ts";
-import { defaultFailure, scanPipeline } from "../frame/scan.ts";
+import { scanPipeline } from "../frame/scan.ts";
 import {
   Back,
   closeDialog,
@@ -40,10 +40,6 @@ const scanning = scanPipeline({
     setCodeUnderCheck(code, true);
     checkBinCode();
     return undefined;
-  },
-  failed: (error) => {
-    clearScannerOpened();
-    return defaultFailure(error);
   },
 });
 

@@ -4,7 +4,7 @@
 
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
-import { clearScannerOpened, onDR } from "./backkey.ts";
+import { onDR } from "./backkey.ts";
 import { byId, el } from "./dom.ts";
 import { onePageChange } from "./pagechange.ts";
 import type { ConfirmResult } from "./records.ts";
@@ -65,7 +65,6 @@ export function SaveScan(code: string): boolean {
 export async function scanningFailed(error: Error): Promise<void> {
   await platform.dialogs.alert(`Scanning failed: ${error.message}`);
   DisplayTires();
-  clearScannerOpened();
 }
 
 /** Redraws the list, and shows the bar with the page's Confirm or Next while anything is listed. */

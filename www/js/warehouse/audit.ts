@@ -2,7 +2,7 @@
 // tire is recorded once with the bin current at its scan and the time; Save Audit and Back queue the
 // records for the signed-in dealership.
 
-import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import { onDR } from "../frame/backkey.ts";
 import { chosenBinId, closeBinChoice, openBinChoice } from "../frame/binchoice.ts";
 import { GetBinByCode, GetBinById, GetHeaderForBinId } from "../frame/bins.ts";
 import { byId, el } from "../frame/dom.ts";
@@ -10,7 +10,7 @@ import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { queueForPageChange } from "../frame/queue.ts";
 import type { Id } from "../frame/records.ts";
-import { scanPipeline } from "../frame/scan.ts";
+import { defaultFailure, scanPipeline } from "../frame/scan.ts";
 import { localData } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
@@ -38,8 +38,7 @@ const scanning = scanPipeline({
     return via !== "camera" || !choicePending;
   },
   failed: async (error) => {
-    clearScannerOpened();
-    await platform.dialogs.alert(`${GetString("err_scanningFailed") ?? "Scanning Failed"}: ${error.message}`);
+    await defaultFailure(error);
     DisplayTires();
   },
 });

@@ -2,7 +2,7 @@
 // when several are listed), ticked as they are taken out of their bins. A code that is no listed tire may
 // be a cage to pick into, or a tire without an appointment that is added once the service knows its set.
 
-import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import { onDR } from "../frame/backkey.ts";
 import { type BinHeaderData, GetHeaderDataForBinIdAllInOne, masterBinSorter } from "../frame/bins.ts";
 import { dateFilterActions } from "../frame/datedialog.ts";
 import { DateMatch, filterDate } from "../frame/dates.ts";
@@ -64,7 +64,6 @@ const scanning = scanPipeline({
   keepText: true,
   take: (code, via) => takeCode(code, via),
   failed: async (error) => {
-    clearScannerOpened();
     // This screen's own literal, in every language.
     await platform.dialogs.alert(`Scanning failed: ${error.message}`);
   },

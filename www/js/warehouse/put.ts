@@ -1,6 +1,6 @@
 // The first screen of put-away: the bin into which the first tires go, by its code or from the list.
 
-import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import { onDR } from "../frame/backkey.ts";
 import { chosenBinId, closeBinChoice, openBinChoice } from "../frame/binchoice.ts";
 import { type BinHeaderData, GetAllHeadersWithData, GetBinByCode, GetHeaderForBinId } from "../frame/bins.ts";
 import { byId, el, setText } from "../frame/dom.ts";
@@ -9,7 +9,6 @@ import { scanPipeline } from "../frame/scan.ts";
 import { wireScanField } from "../frame/scanfield.ts";
 import { localData, navigate } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
-import { platform } from "../platform/index.ts";
 
 const BIN_FIELD = "bincode";
 /** Above this many bins the list would be too long to use, and the code is the only way. */
@@ -48,10 +47,6 @@ const scanning = scanPipeline({
     if (field) field.value = code;
     checkCode(code);
     return false;
-  },
-  failed: async (error) => {
-    clearScannerOpened();
-    await platform.dialogs.alert(`${GetString("err_scanningFailed") ?? "Scanning Failed"}: ${error.message}`);
   },
 });
 

@@ -2,7 +2,7 @@
 // the current bin. Expected tires are listed and ticked; a tire that is not expected is force-added once
 // the service has confirmed its tire set.
 
-import { clearScannerOpened, onDR } from "../frame/backkey.ts";
+import { onDR } from "../frame/backkey.ts";
 import { chosenBinId, closeBinChoice, openBinChoice } from "../frame/binchoice.ts";
 import { BinaryGetBinByCode, BinarySearchString, compareString, SortBinsByCode } from "../frame/bins.ts";
 import { DateMatch } from "../frame/dates.ts";
@@ -65,7 +65,6 @@ const scanning = scanPipeline({
     return !scanStop;
   },
   failed: async (error) => {
-    clearScannerOpened();
     // This screen's own literal, in every language.
     await platform.dialogs.alert(`Scanning failed: ${error.message}`);
     DisplayTires();
