@@ -175,6 +175,14 @@ describe("pick scan screen: the list", () => {
     expect(rowOf("R1")?.className).toBe("tire-row none");
   });
 
+  it("names every box plist with its barcode as value and identity", async () => {
+    await openPage("PickScanScreen", { doc: doc() });
+    const boxes = [...document.querySelectorAll<HTMLInputElement>("#pickList input")];
+    expect(boxes.map((box) => [box.name, box.value, box.id])).toEqual(
+      ["R2", "R3", "R4", "R1", "R5"].map((code) => ["plist", code, code]),
+    );
+  });
+
   it("with one dealership it sorts by location and hides the sorting bar", async () => {
     const page = await openPage("PickScanScreen", { doc: doc({}, [appt(7, 101, 1, 5), appt(8, 101, 2, 6)]) });
     expect(page.$("#sortingBar")?.hidden).toBe(true);

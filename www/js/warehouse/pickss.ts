@@ -74,7 +74,8 @@ function texts(value: unknown): string[] {
 }
 
 function tireList(): TireList {
-  if (!list) list = new TireList(byId("pickList") ?? document.body, onToggle);
+  if (!list)
+    list = new TireList(byId("pickList") ?? document.body, onToggle, undefined, { group: "plist", identified: true });
   return list;
 }
 
