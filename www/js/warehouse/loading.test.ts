@@ -258,19 +258,25 @@ describe("the batch chain", () => {
     expect(page.stored().SavedDealerScans?.[0]).toMatchObject({ UnPick: [], UnPut: [code(2)], AuditCodes: [code(4)] });
   });
 
-  it("after a failed final write, the back key tries the page change again", async () => {
-    const database = new FakeDatabase(serializeLocalData(docWith({ UnPick: [code(1)] }, { Function: "PICK" })));
-    database.faults.add("write");
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const page = await openPage("Loading", { database });
-    expect(page.device.openedPages).toEqual([]);
-    database.faults.clear();
-    page.device.pressBack();
-    await page.settle();
-    expect(page.device.openedPages).toEqual(["confirmation.html"]);
-    expect(page.stored()).toMatchObject({ PicksDone: 1, PicksFailed: 0 });
-    error.mockRestore();
-  });
+  it.each([
+    ["PICK", "confirmation.html", { PicksDone: 1, PicksFailed: 0 }],
+    ["AUDIT", "menu.html", { Function: "AUDIT" }],
+  ])(
+    "with Function %s, after a failed final write the back key tries the page change again",
+    async (fn, next, stored) => {
+      const database = new FakeDatabase(serializeLocalData(docWith({ UnPick: [code(1)] }, { Function: fn })));
+      database.faults.add("write");
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const page = await openPage("Loading", { database });
+      expect(page.device.openedPages).toEqual([]);
+      database.faults.clear();
+      page.device.pressBack();
+      await page.settle();
+      expect(page.device.openedPages).toEqual([next]);
+      expect(page.stored()).toMatchObject(stored);
+      error.mockRestore();
+    },
+  );
 });
 
 describe("put-aways", () => {

@@ -173,7 +173,7 @@ export async function ProcessQueue(io: ProcessingIo): Promise<void> {
   }
   if ((fn === "AUDIT" || fn === "AUDITS") && current.audits.length > 0) return sendAudits(current);
   await io.alert(text("err_noTiresToProcess", "No tires available to process"));
-  await io.navigate("menu");
+  await leaveFor(io, "menu");
 }
 
 async function request(current: ProcessingRun, method: string, fields: object): Promise<unknown> {
@@ -269,11 +269,15 @@ async function leave(current: ProcessingRun): Promise<void> {
   if (current.finished) return;
   current.finished = true;
   SaveDataForDealership(current.queue);
-  if (!(await current.io.navigate("confirmation"))) {
-    // The results are in the document but could not be written; the back key, ignored while sending,
-    // now tries the page change again rather than leaving the user on a screen with nothing to press.
-    onDR(() => void current.io.navigate("confirmation"));
-  }
+  await leaveFor(current.io, "confirmation");
+}
+
+/**
+ * When the document cannot be written, the back key, ignored while sending, tries the page change again
+ * rather than leaving the user on a screen with nothing to press.
+ */
+async function leaveFor(io: ProcessingRun["io"], page: string): Promise<void> {
+  if (!(await io.navigate(page))) onDR(() => void io.navigate(page));
 }
 
 // Picks
