@@ -276,7 +276,7 @@ async function leave(current: ProcessingRun): Promise<void> {
  * When the document cannot be written, the back key, ignored while sending, tries the page change again
  * rather than leaving the user on a screen with nothing to press.
  */
-async function leaveFor(io: ProcessingRun["io"], page: string): Promise<void> {
+async function leaveFor(io: ProcessingIo, page: string): Promise<void> {
   if (!(await io.navigate(page))) onDR(() => void io.navigate(page));
 }
 
