@@ -14,22 +14,28 @@ async function scan(page: Page, code: string, field = "#bc"): Promise<void> {
 
 type Logged = { method: string; body: Record<string, unknown> }[];
 
+/** Signs in, scans T005000 (typed in lower case) and T005001, which the service refuses, and confirms. */
+async function installTwoOneRefused(page: Page) {
+  await fake("refuse", { barcode: "T005001", error: "soft:Tire not scanned out" });
+  await signIn(page);
+  await page.click('[data-action="Install"]');
+  await moveTo(page, "InstallScan");
+  await scan(page, "t005000");
+  await scan(page, "T005001");
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll("#tiresScanned li")].map((li) => li.textContent)))
+    .toEqual(["T005000", "T005001"]);
+  await page.click('#buttonbar1 [data-action="InstallConfirm"]');
+  // The bypass question about the refused tire.
+  return page.locator("dialog.app-dialog[open]");
+}
+
 describe("install and remove roads", () => {
   it("installs two tires, the refused one again after Yes to the bypass question", async () => {
     await fake("reset", { seed: 1, size: 1 });
-    await fake("refuse", { barcode: "T005001", error: "soft:Tire not scanned out" });
     const { context, page } = await newPage(browser());
     try {
-      await signIn(page);
-      await page.click('[data-action="Install"]');
-      await moveTo(page, "InstallScan");
-      await scan(page, "t005000");
-      await scan(page, "T005001");
-      await expect
-        .poll(() => page.evaluate(() => [...document.querySelectorAll("#tiresScanned li")].map((li) => li.textContent)))
-        .toEqual(["T005000", "T005001"]);
-      await page.click('#buttonbar1 [data-action="InstallConfirm"]');
-      const question = page.locator("dialog.app-dialog[open]");
+      const question = await installTwoOneRefused(page);
       await expect.poll(() => question.locator("p").textContent()).toMatch(/^There are 1 tire\(s\) that failed/);
       await question.locator("button", { hasText: "Yes" }).click();
       const results = page.locator("#InstallModal[open] .results-text");
@@ -49,16 +55,9 @@ describe("install and remove roads", () => {
 
   it("keeps the results dialog open for a tap inside it, padding included, and closes it for a tap beside it", async () => {
     await fake("reset", { seed: 1, size: 1 });
-    await fake("refuse", { barcode: "T005001", error: "soft:Tire not scanned out" });
     const { context, page } = await newPage(browser());
     try {
-      await signIn(page);
-      await page.click('[data-action="Install"]');
-      await moveTo(page, "InstallScan");
-      await scan(page, "T005000");
-      await scan(page, "T005001");
-      await page.click('#buttonbar1 [data-action="InstallConfirm"]');
-      const question = page.locator("dialog.app-dialog[open]");
+      const question = await installTwoOneRefused(page);
       await question.locator("button", { hasText: "No" }).click();
       const dialog = page.locator("#InstallModal");
       await expect.poll(() => dialog.locator(".failures td").first().textContent()).toBe("T005001");
