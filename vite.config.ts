@@ -1,6 +1,8 @@
+import { createHash } from "node:crypto";
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { fakeServicePlugin } from "./fake-service/plugin.ts";
 
 const root = resolve(import.meta.dirname, "www");
@@ -17,12 +19,62 @@ export const settings = {
   __KEYKEY__: JSON.stringify(process.env.KEYKEY ?? "qv7Rm2xLp"),
 };
 
-export default defineConfig({
+export const THEME_COLOUR = "#143c78";
+
+/**
+ * The policy every page runs under: its own scripts, styles, images and worker only, and connections only
+ * to the service. The app itself stays in `connect-src` because the camera's reader fetches its
+ * WebAssembly from it; compiling that reader is all that 'wasm-unsafe-eval' allows.
+ */
+export function contentSecurityPolicy(serviceUrl: string, inlineStyles: readonly string[] = []): string {
+  const service = serviceUrl === "" ? "" : new URL(serviceUrl).origin;
+  const hashes = inlineStyles.map((css) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`);
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    ["style-src 'self'", ...hashes].join(" "),
+    "img-src 'self' data:",
+    "worker-src 'self'",
+    ["connect-src 'self'", service].filter(Boolean).join(" "),
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+/**
+ * Puts the policy into each built page as its first element, allowing the page's own inline style blocks
+ * by their hash. Done on the final text of the page, after the bundler has rewritten it, so that the hashes
+ * are those of the styles as shipped.
+ */
+function pagePolicy(serviceUrl: string): Plugin {
+  return {
+    name: "page-policy",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
+        const html = String(file.source);
+        if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html)) {
+          this.error(`${file.fileName} has an inline script, which its policy would block`);
+        }
+        const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => match[1] ?? "");
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serviceUrl, styles)}">`;
+        file.source = html.replace(/<head>/i, `<head>\n  ${meta}`);
+      }
+    },
+  };
+}
+
+export default defineConfig(({ command }) => ({
   root,
   base: "./",
   // Images that scripts name by path (the busy logo, the calendar) are copied as they are.
   publicDir: resolve(root, "public"),
-  define: settings,
+  // The worker exists only in a build: the dev server and the unit tests run without one.
+  define: { ...settings, __APP_PACKAGE__: JSON.stringify(command === "build" ? "sw.js" : "") },
   build: {
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
@@ -30,5 +82,48 @@ export default defineConfig({
   },
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173), strictPort: false },
   server: { host: "127.0.0.1" },
-  plugins: [fakeServicePlugin()],
-});
+  plugins: [
+    fakeServicePlugin(),
+    pagePolicy(process.env.APP_URL ?? ""),
+    // The app's package on a browser: the service worker's precache holds every file of the build, so that
+    // every page change works without the network. A new build waits until a page where no work is under
+    // way (the sign-in page, the menu) hands over to it; the app's own module registers the worker.
+    VitePWA({
+      strategies: "generateSW",
+      // The worker is the same in every build, tests included (Workbox would log every request otherwise).
+      mode: "production",
+      registerType: "prompt",
+      injectRegister: false,
+      filename: "sw.js",
+      manifest: {
+        name: "QUARN Mobile",
+        short_name: "QUARN",
+        description: "Warehouse, dealership and transport scanning",
+        id: "./index.html",
+        start_url: "./index.html",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: THEME_COLOUR,
+        background_color: "#ffffff",
+        lang: "en",
+        icons: [
+          { src: "img/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "img/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,png,gif,svg,ico,wasm}"],
+        // The camera's reader is about 1 MB; nothing of the build may be left to the network.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        // Every page is precached by its own name; a fallback would only ever answer what is not the
+        // app's, such as an address of the service.
+        navigateFallback: null,
+        runtimeCaching: [],
+      },
+    }),
+  ],
+}));

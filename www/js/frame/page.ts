@@ -4,13 +4,18 @@ import { platform } from "../platform/index.ts";
 import { setTableText } from "./dom.ts";
 import { navActions } from "./navbar.ts";
 import { installScanKeyHandling, SCAN_FIELD, wireScanField } from "./scanfield.ts";
-import { startUp } from "./state.ts";
+import { localData, startUp } from "./state.ts";
 
 export interface Screen {
   /** The page's own start, once the document has been read. */
   InitPageEvent(): void | Promise<void>;
   /** Page texts beyond `data-text`; runs before the document is read, so it must not touch `localData`. */
   PageScript?(): void;
+  /**
+   * No work is under way when this page starts (the sign-in page, the menu): a newer build of the app that
+   * is waiting takes over here, and nowhere else.
+   */
+  UpdatePoint?: boolean;
   /** Takes a code ended with Enter in the scan field `bc`. */
   ValidateBC?(code: string): void;
   [action: string]: unknown;
@@ -55,11 +60,41 @@ export function startPage(screen: Screen): Promise<boolean> {
   if (typeof validate === "function") wireScanField(SCAN_FIELD, (code) => validate.call(screen, code));
   screen.PageScript?.();
   return new Promise((resolve) => {
+    let kept = false;
+    const keep = () => {
+      if (!kept) afterStart(screen);
+      kept = true;
+    };
+    const start = () => {
+      const initPage = () => {
+        const begun = screen.InitPageEvent();
+        keep();
+        return begun;
+      };
+      startUp(initPage, installScanKeyHandling).then(
+        (started) => {
+          keep();
+          resolve(started);
+        },
+        (error) => {
+          console.error("page start failed", error);
+          resolve(false);
+        },
+      );
+    };
     platform.device.onReady(() => {
-      startUp(() => screen.InitPageEvent(), installScanKeyHandling).then(resolve, (error) => {
-        console.error("page start failed", error);
-        resolve(false);
-      });
+      if (screen.UpdatePoint !== true) return start();
+      platform.appPackage.takeUpdate().then(
+        (reloading) => (reloading ? resolve(false) : start()),
+        () => start(),
+      );
     });
   });
+}
+
+/** Keeps the app on the device; where a session begins, asks that its stored work is never evicted. */
+function afterStart(screen: Screen): void {
+  const app = platform.appPackage;
+  app.install();
+  if (screen.UpdatePoint === true && (localData.username || app.installed())) void app.keepStorage();
 }

@@ -1,5 +1,6 @@
 // The device facilities the app runs on. Everything above this folder reaches the device through
 // `platform`; tests and a native shell swap its members with `usePlatform`.
+import { type AppPackage, browserAppPackage } from "./apppackage.ts";
 import { browserCamera, type Camera } from "./camera.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { type DatabaseFactory, indexedDbFactory } from "./database.ts";
@@ -17,6 +18,7 @@ export interface Platform {
   collate: Compare;
   clock: Clock;
   camera: Camera;
+  appPackage: AppPackage;
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -43,6 +45,7 @@ export const platform: Platform = {
   },
   clock: systemClock,
   camera: lazy(browserCamera),
+  appPackage: lazy(browserAppPackage),
 };
 
 export function usePlatform(parts: Partial<Platform>): void {

@@ -23,6 +23,9 @@ export function PageScript(): void {
   byId("frmLogin")?.addEventListener("submit", (event) => event.preventDefault());
 }
 
+/** No work is under way at the start of this page: a newer build of the app may take over here. */
+export const UpdatePoint = true;
+
 export function InitPageEvent(): void {
   onDR(DoExit);
   if (localData.SavedUsers && localStorage.getItem(ADD_NEW_USER) === "false") {

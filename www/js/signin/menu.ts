@@ -76,6 +76,9 @@ export function menuFilters(): Readonly<MenuFilters> {
   return filters;
 }
 
+/** No work is under way at the start of this page: a newer build of the app may take over here. */
+export const UpdatePoint = true;
+
 export function InitPageEvent(): void {
   onDR(() => void logout());
   byId("sbc")?.addEventListener("change", () => FilterBy());
