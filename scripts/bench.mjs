@@ -10,6 +10,8 @@
 //   at `/quarnvexaws.asmx/<Method>` (control path `/__fake/...`), as the app's own pages do.
 // - Each page runs in a fresh browser context (empty IndexedDB and local storage) of one headless Chromium,
 //   started with `--expose-gc` so that `timed` can collect garbage before each run.
+// - A bench that must drive the browser itself (the built app, several contexts) is a module
+//   `bench/<name>.bench.node.ts` exporting `measure({ browser })`, which resolves to the same figures.
 // Prints one line per figure and exits with 1 when a target is missed or a page fails.
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
@@ -20,11 +22,14 @@ const benchDir = resolve(root, "bench");
 const PAGE_TIMEOUT_MS = 10 * 60 * 1000;
 
 const filters = process.argv.slice(2);
+const chosen = (name) => filters.length === 0 || filters.some((f) => name.includes(f));
 const pages = readdirSync(benchDir)
-  .filter((name) => name.endsWith(".bench.html"))
-  .filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)))
+  .filter((name) => name.endsWith(".bench.html") && chosen(name))
   .sort();
-if (pages.length === 0) {
+const drivers = readdirSync(benchDir)
+  .filter((name) => name.endsWith(".bench.node.ts") && chosen(name))
+  .sort();
+if (pages.length + drivers.length === 0) {
   console.error(`no bench page in bench/${filters.length ? ` matching ${filters.join(", ")}` : ""}`);
   process.exit(1);
 }
@@ -68,13 +73,7 @@ try {
         error: window.benchError,
       }));
       if (error !== undefined) throw new Error(error);
-      for (const figure of results) {
-        const met = figure.target === undefined ? "" : figure.value <= figure.target ? "  met" : "  MISSED";
-        const target = figure.target === undefined ? "" : `  target ≤ ${figure.target} ${figure.unit}`;
-        if (met === "  MISSED") failed = true;
-        console.log(`${title}  ${figure.name}: ${figure.value} ${figure.unit}${target}${met}`);
-      }
-      console.log(`${title}  (ran ${((performance.now() - pageBegan) / 1000).toFixed(1)} s)`);
+      report(title, results, pageBegan);
     } catch (error) {
       failed = true;
       console.error(`${title}  FAILED: ${error instanceof Error ? error.message : error}`);
@@ -82,9 +81,30 @@ try {
       await context.close();
     }
   }
+  for (const name of drivers) {
+    const title = name.replace(/\.bench\.node\.ts$/, "");
+    const began = performance.now();
+    try {
+      const { measure } = await server.ssrLoadModule(`/bench/${name}`);
+      report(title, await measure({ browser }), began);
+    } catch (error) {
+      failed = true;
+      console.error(`${title}  FAILED: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+    }
+  }
 } finally {
   await browser?.close();
   await server.close();
+}
+
+function report(title, figures, began) {
+  for (const figure of figures) {
+    const met = figure.target === undefined ? "" : figure.value <= figure.target ? "  met" : "  MISSED";
+    const target = figure.target === undefined ? "" : `  target ≤ ${figure.target} ${figure.unit}`;
+    if (met === "  MISSED") failed = true;
+    console.log(`${title}  ${figure.name}: ${figure.value} ${figure.unit}${target}${met}`);
+  }
+  console.log(`${title}  (ran ${((performance.now() - began) / 1000).toFixed(1)} s)`);
 }
 console.log(`bench ran ${((performance.now() - began) / 1000).toFixed(1)} s`);
 process.exit(failed ? 1 : 0);

@@ -1,6 +1,8 @@
 // Every check of the project: types, lint, unit tests, browser tests. Ends with "N passed, N failed".
+// First installs what a fresh Debian machine lacks for them (scripts/setup.mjs).
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
+import { setUpMachine } from "./setup.mjs";
 
 let passed = 0;
 let failed = 0;
@@ -40,6 +42,9 @@ function suite(title, args, report) {
   rmSync(report, { force: true });
 }
 
+console.log("\n== machine set-up");
+if (setUpMachine()) passed++;
+else failed++;
 check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("lint", "npx", ["biome", "check", "."]);
 suite("unit tests", [], ".vitest-unit.json");

@@ -1,18 +1,14 @@
 // Debian's Chromium through playwright-core, shared by the browser tests and the benchmarks (which run
 // outside Vitest, so this file must not import it).
-import { execFileSync } from "node:child_process";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { chromiumPath as found } from "../../scripts/chromium-path.mjs";
 
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
+  const path = found();
+  if (path === undefined) {
+    throw new Error("chromium is not on PATH (npm test installs it with apt-get; or set CHROMIUM_PATH)");
   }
-  throw new Error("chromium is not on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)");
+  return path;
 }
 
 export const LAUNCH_ARGS = [
@@ -26,4 +22,16 @@ export const LAUNCH_ARGS = [
 
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...LAUNCH_ARGS, ...extraArgs] });
+}
+
+/**
+ * Chromium with a profile on disk, as a device's browser is: what an off-the-record context cannot show
+ * (whether the app can be installed) is only answered here.
+ */
+export function launchChromiumProfile(dir: string, extraArgs: readonly string[] = []): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...LAUNCH_ARGS, ...extraArgs],
+  });
 }
