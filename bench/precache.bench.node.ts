@@ -123,9 +123,11 @@ export async function measure({ browser }: { browser: Browser }): Promise<Figure
       await once(precache.page, true);
       const fromNetwork: number[] = [];
       const fromPrecache: number[] = [];
+      // Each goes first in every other pair, so that neither gains from the other's leftovers.
       for (let run = 0; run < RUNS; run++) {
-        fromNetwork.push(await once(network.page, false));
+        if (run % 2 === 0) fromNetwork.push(await once(network.page, false));
         fromPrecache.push(await once(precache.page, true));
+        if (run % 2 === 1) fromNetwork.push(await once(network.page, false));
       }
       const cached = median(fromPrecache);
       const loopback = median(fromNetwork);
