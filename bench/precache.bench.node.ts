@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build, preview } from "vite";
+import { writeRow } from "../test/e2e/staterow.ts";
 import { type Figure, median } from "./bench.ts";
 import { largeDocument } from "./largedoc.ts";
 
@@ -26,27 +27,6 @@ if (location.pathname.endsWith("/PutScanScreen.html")) {
   });
   watcher.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"] });
 }`;
-
-function writeRow(page: Page, text: string): Promise<void> {
-  return page.evaluate(
-    (row) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open("quarn.db", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("SavedData");
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("SavedData", "readwrite");
-          tx.objectStore("SavedData").put(row, "row");
-          tx.oncomplete = () => {
-            open.result.close();
-            done();
-          };
-          tx.onerror = () => fail(tx.error);
-        };
-      }),
-    text,
-  );
-}
 
 /** The chunk of the build that holds the frame's `navigate` (export names are kept in the bench's build). */
 function navigateChunk(outDir: string): string {

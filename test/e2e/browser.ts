@@ -4,6 +4,7 @@ import { afterAll, beforeAll, inject } from "vitest";
 import { launchChromium } from "./chromium.ts";
 
 export { chromiumPath } from "./chromium.ts";
+export { writeRow } from "./staterow.ts";
 
 export function baseUrl(): string {
   return inject("baseUrl");
@@ -92,27 +93,5 @@ export function storedRow(page: Page): Promise<string | undefined> {
           get.onerror = () => reject(get.error);
         };
       }),
-  );
-}
-
-/** Writes a stored state row, as a page change would have left it. */
-export function writeRow(page: Page, text: string): Promise<void> {
-  return page.evaluate(
-    (row) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("quarn.db", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("SavedData");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("SavedData", "readwrite");
-          tx.objectStore("SavedData").put(row, "row");
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    text,
   );
 }

@@ -1,0 +1,25 @@
+// The stored state row of the app's database, written from a page as the app itself keeps it; shared by
+// the browser tests and the benches, so it imports nothing of the test runner.
+import type { Page } from "playwright-core";
+
+/** Writes a stored state row, as a page change would have left it. */
+export function writeRow(page: Page, text: string): Promise<void> {
+  return page.evaluate(
+    (row) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("quarn.db", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("SavedData");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("SavedData", "readwrite");
+          tx.objectStore("SavedData").put(row, "row");
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    text,
+  );
+}
