@@ -60,27 +60,17 @@ export function startPage(screen: Screen): Promise<boolean> {
   if (typeof validate === "function") wireScanField(SCAN_FIELD, (code) => validate.call(screen, code));
   screen.PageScript?.();
   return new Promise((resolve) => {
-    let kept = false;
-    const keep = () => {
-      if (!kept) afterStart(screen);
-      kept = true;
-    };
     const start = () => {
+      platform.appPackage.install();
       const initPage = () => {
         const begun = screen.InitPageEvent();
-        keep();
+        keepStorageAtSessionStart(screen);
         return begun;
       };
-      startUp(initPage, installScanKeyHandling).then(
-        (started) => {
-          keep();
-          resolve(started);
-        },
-        (error) => {
-          console.error("page start failed", error);
-          resolve(false);
-        },
-      );
+      startUp(initPage, installScanKeyHandling).then(resolve, (error) => {
+        console.error("page start failed", error);
+        resolve(false);
+      });
     };
     platform.device.onReady(() => {
       if (screen.UpdatePoint !== true) return start();
@@ -92,9 +82,8 @@ export function startPage(screen: Screen): Promise<boolean> {
   });
 }
 
-/** Keeps the app on the device; where a session begins, asks that its stored work is never evicted. */
-function afterStart(screen: Screen): void {
+/** Where a session begins, asks that its stored work is never evicted. */
+function keepStorageAtSessionStart(screen: Screen): void {
   const app = platform.appPackage;
-  app.install();
   if (screen.UpdatePoint === true && (localData.username || app.installed())) void app.keepStorage();
 }
