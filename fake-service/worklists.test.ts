@@ -34,6 +34,41 @@ describe("the fake work lists", () => {
     for (const tire of warehouse?.PickApptsData ?? []) expect(orders.has(tire.WMSOrderId)).toBe(true);
   });
 
+  it("give every order to prepare for its customer the pick appointment the prepare tile opens", () => {
+    for (const [seed, size] of [
+      [1, 1],
+      [2, 1],
+      [3, 2],
+      [7, 5],
+    ] as const) {
+      const service = new FakeService({ seed, size });
+      for (const dealer of service.data.dealerships) {
+        for (const days of [-1, 0, 7]) {
+          const where = `seed ${seed}, size ${size}, dealership ${dealer.Id}, ${days} days`;
+          const reply = download(service, "AppAppointmentsLoadDetailsV7", { dID: String(dealer.Id), pNumDays: days });
+          const prepare = reply?.CustomerPickupPrepare ?? [];
+          if (days === -1) expect(prepare.length, where).toBeGreaterThan(0);
+          // The pick scan screen as the prepare tile opens it: the appointments of those orders, their tires.
+          const orders = new Set(prepare.map((t) => t.WMSOrderId));
+          const appointments = new Set(
+            reply?.PickAppts?.filter((a) => orders.has(a.WMSOrderId)).map((a) => a.WMSOrderId),
+          );
+          const listed = reply?.PickApptsData?.filter((t) => appointments.has(t.WMSOrderId)).map((t) => t.BarcodeID);
+          expect(listed?.sort(), where).toEqual(prepare.map((t) => t.BarcodeID).sort());
+          // At the dealership the same tires wait, not ready, and every tire not ready waits to be prepared.
+          const notReady = (reply?.CustomerPickupReady ?? []) as { BarcodeID?: string; Ready?: boolean }[];
+          expect(
+            notReady
+              .filter((t) => !t.Ready)
+              .map((t) => t.BarcodeID)
+              .sort(),
+            where,
+          ).toEqual(prepare.map((t) => t.BarcodeID).sort());
+        }
+      }
+    }
+  });
+
   it("remove accepted put-aways and picks from the next download, an order with its last tire", () => {
     const service = new FakeService({ seed: 1, size: 1 });
     const lists = workListsOf(service, 101);

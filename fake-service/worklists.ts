@@ -20,6 +20,8 @@ import type {
   PutTire,
   RushFlags,
   StagingOption,
+  StorageBin,
+  StorageType,
   UnloadTire,
 } from "../www/js/frame/records.ts";
 import type { FakeData, FakeTire } from "./data.ts";
@@ -146,6 +148,9 @@ export function generateWorkLists(
   now: Date = new Date(),
 ): FakeWorkLists {
   const random = new Random((data.seed * 104729 + dealerId * 31) >>> 0);
+  // The customers' orders still to prepare draw their pick details from a source of their own, so that
+  // every list drawn after them stays the same for a seed.
+  const stock = new Random((data.seed * 7877 + dealerId * 53 + 1) >>> 0);
   const dealers = new Map(data.dealerships.map((d) => [d.Id, d.Name]));
   const sets = shuffled(random, setsOf(data.tires));
   let cursor = 0;
@@ -161,7 +166,7 @@ export function generateWorkLists(
   const cages = data.huBins[dealerId] ?? [];
   const trucks = data.carriers.flatMap((c) => c.Equipment.map((e) => e.Id));
   // Most work falls within the next week, a few items beyond the usual loading horizon of 7 days.
-  const day = () => (random.chance(0.15) ? random.int(8, 12) : random.int(-1, 5));
+  const day = (from: Random = random) => (from.chance(0.15) ? from.int(8, 12) : from.int(-1, 5));
   /** The tires of one customer's order: the fields they all carry, then each tire's own. */
   const orderTires = <T extends object>(
     set: FakeTire[],
@@ -206,20 +211,25 @@ export function generateWorkLists(
   }
 
   const binsOfType = (typeId: number) => data.storageBins.filter((b) => b.TypeId === typeId);
-  for (const set of take(counts.picks)) {
-    const order = nextOrder();
+  /** A pick appointment of the warehouse: the order's header and its tires, all in one bin. */
+  const pickOrder = (
+    set: FakeTire[],
+    order: number,
+    type: StorageType,
+    bin: StorageBin | undefined,
+    who: Customer,
+    when: string,
+    rush: Required<RushFlags>,
+  ) => {
     const first = set[0] as FakeTire;
-    const type = random.pick(data.storageTypes);
-    const bin = random.pick(binsOfType(type.TypeId));
     lists.PickAppts.push({
       WMSOrderId: order,
       DealershipId: first.DealershipId,
       DealerName: dealerName(first.DealershipId),
-      ...customer(random),
-      AppointmentDateTime: appointment(random, day(), now),
+      ...who,
+      AppointmentDateTime: when,
       StorageTypeId: type.TypeId,
     });
-    const rush = flags(random);
     set.forEach((tire, i) => {
       lists.PickApptsData.push({
         WMSOrderId: order,
@@ -234,19 +244,43 @@ export function generateWorkLists(
         ...rush,
       });
     });
+  };
+  for (const set of take(counts.picks)) {
+    const order = nextOrder();
+    const type = random.pick(data.storageTypes);
+    const bin = random.pick(binsOfType(type.TypeId));
+    const who = customer(random);
+    const when = appointment(random, day(), now);
+    pickOrder(set, order, type, bin, who, when, flags(random));
   }
 
+  // A customer's order for pickup at the dealership waits there in the ready list. Until the warehouse
+  // has taken its tires out of storage it is not ready: it is then on the prepare list and a pick
+  // appointment like any other, which the prepare tile opens by its order id.
+  const customerPickup = (
+    set: FakeTire[],
+    order: number,
+    who: Customer,
+    when: string,
+    rush: Required<RushFlags>,
+    ready: boolean,
+  ) => {
+    lists.CustomerPickupReady.push(...orderTires(set, order, when, who, () => ({ ...rush, Ready: ready })));
+    if (ready) return;
+    for (const tire of set) lists.CustomerPickupPrepare.push({ WMSOrderId: order, BarcodeID: tire.BarcodeId });
+    const type = stock.pick(data.storageTypes);
+    pickOrder(set, order, type, stock.pick(binsOfType(type.TypeId)), who, when, rush);
+  };
   for (const set of take(counts.prepare)) {
     const order = nextOrder();
-    for (const tire of set) lists.CustomerPickupPrepare.push({ WMSOrderId: order, BarcodeID: tire.BarcodeId });
+    customerPickup(set, order, customer(stock), appointment(stock, day(stock), now), flags(stock), false);
   }
   for (const set of take(counts.ready)) {
     const order = nextOrder();
     const who = customer(random);
     const when = appointment(random, day(), now);
     const ready = random.chance(0.6);
-    const rush = flags(random);
-    lists.CustomerPickupReady.push(...orderTires(set, order, when, who, () => ({ ...rush, Ready: ready })));
+    customerPickup(set, order, who, when, flags(random), ready);
   }
 
   // Transport tires: some at a dealership's other location, some in a cage.

@@ -21,7 +21,11 @@ function warehouseReply(lists: FakeWorkLists, days: number) {
     PickAppts,
     PickApptsData: lists.PickApptsData.filter((t) => orders.has(t.WMSOrderId)),
     PutBarcodes: lists.PutBarcodes.filter((t) => withinDays(t.AppointmentDateTime, days)),
-    CustomerPickupPrepare: lists.CustomerPickupPrepare,
+    // An order to prepare goes with its pick appointment, so that the prepare tile never names an order
+    // whose appointment lies beyond the days asked for.
+    CustomerPickupPrepare: lists.CustomerPickupPrepare.filter(
+      (t) => orders.has(t.WMSOrderId) || !lists.PickAppts.some((a) => a.WMSOrderId === t.WMSOrderId),
+    ),
     CustomerPickupReady: lists.CustomerPickupReady.filter((t) => withinDays(t.AppointmentDateTime, days)),
   };
 }

@@ -71,6 +71,20 @@ describe("the fake warehouse confirmations", () => {
     });
   });
 
+  it("makes a tire picked for its customer ready at the dealership, in the next download", () => {
+    const service = new FakeService();
+    const [prepared] = workListsOf(service, 101).CustomerPickupPrepare;
+    const code = prepared?.BarcodeID ?? "";
+    expect(call(service, "ConfirmPickV7", { tires: code, bypass: false })).toMatchObject({ failed: "Success" });
+    const download = call(service, "AppAppointmentsLoadDetailsV7", { pNumDays: -1 }) as unknown as Record<
+      string,
+      { BarcodeID: string; Ready?: boolean }[]
+    >;
+    expect(download.CustomerPickupPrepare?.map((t) => t.BarcodeID)).not.toContain(code);
+    expect(download.PickApptsData?.map((t) => t.BarcodeID)).not.toContain(code);
+    expect(download.CustomerPickupReady?.filter((t) => t.BarcodeID === code).map((t) => t.Ready)).toEqual([true]);
+  });
+
   it("refuses every entry of a request with bad credentials", () => {
     const service = new FakeService();
     expect(call(service, "ConfirmPickV7", { pw: "wrong", tires: "T005000,T005001" })).toEqual({

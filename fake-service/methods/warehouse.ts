@@ -3,7 +3,7 @@
 import { BAD_CREDENTIALS, bypassOf, NOT_FOUND, refusalOf, signedIn } from "../refusals.ts";
 import type { FakeService, Fields } from "../service.ts";
 import { defineMethod } from "../service.ts";
-import { removeFromList, removePick, removePut } from "../worklists.ts";
+import { removeFromList, removePick, removePut, workListsOf } from "../worklists.ts";
 
 // Tests of every area name the refusals through this file.
 export { BAD_CREDENTIALS, NOT_FOUND, SOFT_REFUSAL, softRefusal } from "../refusals.ts";
@@ -99,8 +99,13 @@ function putAway(service: FakeService, dealerId: number, barcode: string): void 
   while (removePut(service, dealerId, barcode));
 }
 
-/** A picked tire leaves the pick list, and the preparation list when it was picked for its customer. */
+/**
+ * A picked tire leaves the pick list; picked for its customer, it leaves the preparation list and is
+ * ready to hand over at the dealership.
+ */
 function picked(service: FakeService, dealerId: number, barcode: string): void {
   while (removePick(service, dealerId, barcode));
   while (removeFromList(service, dealerId, "CustomerPickupPrepare", barcode));
+  for (const tire of workListsOf(service, dealerId).CustomerPickupReady)
+    if (tire.BarcodeID === barcode) tire.Ready = true;
 }
