@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -68,6 +68,35 @@ function pagePolicy(serviceUrl: string): Plugin {
   };
 }
 
+/**
+ * The worker's hand-over script (www/js/platform/handover-sw.js), with the id of this build: a hash of every
+ * other file of the build, so that builds of the same sources share it and any change gives a new one.
+ */
+function handoverScript(): Plugin {
+  return {
+    name: "handover-script",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const hash = createHash("sha256");
+      for (const name of Object.keys(bundle).sort()) {
+        const file = bundle[name];
+        if (!file) continue;
+        hash.update(name);
+        hash.update(file.type === "chunk" ? file.code : file.source);
+      }
+      const template = readFileSync(resolve(root, "js/platform/handover-sw.js"), "utf8");
+      this.emitFile({
+        type: "asset",
+        fileName: HANDOVER_SCRIPT,
+        source: template.replace('"__BUILD_ID__"', JSON.stringify(hash.digest("hex").slice(0, 16))),
+      });
+    },
+  };
+}
+
+export const HANDOVER_SCRIPT = "handover.js";
+
 export default defineConfig(({ command }) => ({
   root,
   base: "./",
@@ -85,9 +114,11 @@ export default defineConfig(({ command }) => ({
   plugins: [
     fakeServicePlugin(),
     pagePolicy(process.env.APP_URL ?? ""),
+    handoverScript(),
     // The app's package on a browser: the service worker's precache holds every file of the build, so that
     // every page change works without the network. A new build waits until a page where no work is under
-    // way (the sign-in page, the menu) hands over to it; the app's own module registers the worker.
+    // way (the sign-in page, the menu) hands over to it, and only while the app has a single window
+    // (handover-sw.js); the app's own module registers the worker.
     VitePWA({
       strategies: "generateSW",
       // The worker is the same in every build, tests included (Workbox would log every request otherwise).
@@ -117,6 +148,7 @@ export default defineConfig(({ command }) => ({
         // The camera's reader is about 1 MB; nothing of the build may be left to the network.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        importScripts: [HANDOVER_SCRIPT],
         clientsClaim: true,
         skipWaiting: false,
         // Every page is precached by its own name; a fallback would only ever answer what is not the

@@ -11,7 +11,7 @@ import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeService } from "../../fake-service/index.ts";
 import { serviceMiddleware } from "../../fake-service/plugin.ts";
-import { moveTo, newPage, started, useBrowser } from "./browser.ts";
+import { moveTo, newPage, started, storedRow, useBrowser, writeRow } from "./browser.ts";
 
 const browser = useBrowser();
 const NAMES = ["A", "B", "C"] as const;
@@ -41,6 +41,17 @@ const TYPES: Record<string, string> = {
 const root = mkdtempSync(join(tmpdir(), "quarn-update-"));
 const dirs = Object.fromEntries(NAMES.map((name) => [name, join(root, name)])) as Record<Name, string>;
 let serving: Name = "A";
+/**
+ * How the served build's worker takes over when asked: as built (at once), after a second as on a handheld,
+ * never (it ignores the request), or only after the page's wait for it is over.
+ */
+type Handover = "prompt" | "normal" | "stuck" | "slow";
+const TAKE_OVER: Record<Exclude<Handover, "prompt">, string> = {
+  normal: "new Promise((r) => setTimeout(r, 1500)).then(() => self.skipWaiting())",
+  stuck: "undefined",
+  slow: "new Promise((r) => setTimeout(r, 8000)).then(() => self.skipWaiting())",
+};
+let handover: Handover = "prompt";
 let server: Server;
 let origin = "";
 
@@ -54,7 +65,7 @@ beforeAll(async () => {
       const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
       const file = join(dirs[serving], path === "/" ? "index.html" : path);
       try {
-        const body = readFileSync(file);
+        const body = withHandover(file, readFileSync(file));
         response.writeHead(200, {
           "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
           "Cache-Control": "no-cache",
@@ -69,6 +80,15 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }, 180000);
+
+/** The worker's files as the current hand-over asks; whichever of them takes over is changed. */
+function withHandover(file: string, body: Buffer): Buffer | string {
+  if (handover === "prompt" || !/(^|\/)(sw|handover)\.js$/.test(file)) return body;
+  const instead = TAKE_OVER[handover];
+  return String(body)
+    .replace("return self.skipWaiting();", `return ${instead};`)
+    .replace("&&self.skipWaiting()", `&&(${instead})`);
+}
 
 afterAll(async () => {
   await new Promise<void>((resolve) => server?.close(() => resolve()));
@@ -158,6 +178,184 @@ describe("a new build of the app", () => {
       });
       const own = new Set(readdirSync(join(dirs.C, "assets")).map((file) => `/assets/${file}`));
       expect(kept.filter((path) => path.startsWith("/assets/") && !own.has(path))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** The stored document with one queued put and one remembered account, besides the signed-in user. */
+async function storeWork(page: Page): Promise<void> {
+  const doc = JSON.parse((await storedRow(page)) ?? "{}");
+  doc.SavedDealerScans = [{ dealershipId: "101", UnPut: ["T7001"], UnPutBinIds: [3] }];
+  doc.SavedUsers = {
+    usernames: ["alex"],
+    epasswords: [doc.password],
+    dealerships: ["101"],
+    firstnames: ["Alex"],
+    lastnames: ["Doe"],
+    dealernames: ["North"],
+    canAudit: ["true"],
+  };
+  await writeRow(page, JSON.stringify(doc));
+}
+
+async function storedWorkIsKept(page: Page): Promise<void> {
+  const doc = JSON.parse((await storedRow(page)) ?? "{}");
+  expect(doc.SavedDealerScans?.[0]?.UnPut).toEqual(["T7001"]);
+  expect(doc.SavedUsers?.usernames).toEqual(["alex"]);
+  expect(doc.username).toBe("alex");
+}
+
+/**
+ * A device signed in on build A with work stored, to which build B has come and waits; `handover` says
+ * how B takes over. The page is left on the put-away page.
+ */
+async function deviceWithWaitingBuild(page: Page, how: Handover): Promise<void> {
+  serving = "A";
+  handover = "prompt";
+  await signIn(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await storeWork(page);
+  serving = "B";
+  handover = how;
+  await page.goto(`${origin}/put.html`);
+  await started(page);
+  await expect.poll(() => waitingBuild(page), { timeout: 20000 }).toBe("installed");
+}
+
+/** The service methods the page calls. */
+function serviceCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.includes(".asmx/")) calls.push(path.split("/").pop() ?? "");
+  });
+  return calls;
+}
+
+const startTime = (page: Page) =>
+  page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+    return performance.now() - (navigation?.domContentLoadedEventEnd ?? 0);
+  });
+
+describe("the hand-over to a waiting build", () => {
+  const inputs: Record<string, { at: string; act: (page: Page) => Promise<void> }> = {
+    "a tap on the menu's Privacy": {
+      at: "menu",
+      act: async (page) => {
+        const box = await page.locator('[data-action="Privacy"]').boundingBox();
+        if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      },
+    },
+    "Enter on a focused button": {
+      at: "menu",
+      act: async (page) => {
+        await page.locator('[data-action="Privacy"]').focus();
+        await page.keyboard.press("Enter");
+      },
+    },
+    "a sign-in typed at once": {
+      at: "index",
+      act: async (page) => {
+        await page.locator("#user").focus();
+        await page.keyboard.type("alex");
+        await page.keyboard.press("Tab");
+        await page.keyboard.type("alex123");
+        await page.keyboard.press("Tab");
+        await page.keyboard.type("101");
+        await page.keyboard.press("Enter");
+      },
+    },
+  };
+  const cases = (["normal", "stuck"] as const).flatMap((how) =>
+    Object.keys(inputs).map((input) => [how, input] as const),
+  );
+
+  it.each(cases)("%s: %s while the page waits runs nothing, and the stored work survives", async (how, input) => {
+    const { context, page } = await newPage(browser());
+    try {
+      await deviceWithWaitingBuild(page, how);
+      const { at, act } = inputs[input] as (typeof inputs)[string];
+      const calls = serviceCalls(page);
+      await page.goto(`${origin}/${at}.html`, { waitUntil: "domcontentloaded" });
+      await act(page);
+      // The page starts (a normal hand-over reloads it into build B first), then takes what comes.
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.dataset.build), { timeout: 10000 })
+        .toBe(how === "normal" ? "B" : "A");
+      await page.waitForSelector("#lcquarn", { state: "hidden", timeout: 15000 });
+      await page.waitForTimeout(500);
+      expect(page.url()).not.toMatch(/privacy\.html/);
+      // The menu downloads its work once started; a sign-in would have begun with MobileLogin2.
+      expect(calls).not.toContain("MobileLogin2");
+      await storedWorkIsKept(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("waits once for a build that does not take over; the next start goes on at once", async () => {
+    const { context, page } = await newPage(browser());
+    try {
+      await deviceWithWaitingBuild(page, "stuck");
+      await page.goto(`${origin}/menu.html`);
+      await started(page);
+      expect(await startTime(page)).toBeGreaterThan(4000);
+      await page.goto(`${origin}/menu.html`);
+      await started(page);
+      expect(await startTime(page)).toBeLessThan(2000);
+      expect(await waitingBuild(page)).toBe("installed");
+      await storedWorkIsKept(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a hand-over that comes after the page started does not reload it", async () => {
+    const { context, page } = await newPage(browser());
+    try {
+      await deviceWithWaitingBuild(page, "slow");
+      await page.goto(`${origin}/menu.html`);
+      await started(page);
+      // The user is at work on the menu: the navigation bar open.
+      await page.click('[data-action="ToggleNav"]');
+      await page.locator('#mm [data-action="AuditNav"]').waitFor();
+      await page.evaluate(() => {
+        (window as unknown as { inUse: boolean }).inUse = true;
+      });
+      await expect.poll(() => waitingBuild(page), { timeout: 20000 }).toBe("none");
+      await page.waitForTimeout(1000);
+      expect(await page.evaluate(() => (window as unknown as { inUse?: boolean }).inUse)).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe("A");
+      await expect(page.locator('#mm [data-action="AuditNav"]').isVisible()).resolves.toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("waits while a second window runs the app, so that window keeps its build's files", async () => {
+    const { context, page: first } = await newPage(browser());
+    try {
+      await deviceWithWaitingBuild(first, "prompt");
+      const second = await context.newPage();
+      await second.goto(`${origin}/menu.html`);
+      await started(second);
+      expect(await runningBuild(second)).toBe("A");
+      // The first window's lazily loaded files (the camera's reader) still load, though the server has
+      // only build B's.
+      const lazy = readdirSync(join(dirs.A, "assets")).filter((name) => /^barcode-polyfill-.*\.js$|\.wasm$/.test(name));
+      expect(lazy).toHaveLength(2);
+      const statuses = await first.evaluate(
+        (files) => Promise.all(files.map(async (name) => (await fetch(`assets/${name}`)).status)),
+        lazy,
+      );
+      expect(statuses).toEqual([200, 200]);
+      // Alone again, the app takes the new build at the next start of the menu.
+      await first.close();
+      await second.goto(`${origin}/menu.html`);
+      await expect.poll(() => second.evaluate(() => document.documentElement.dataset.build)).toBe("B");
     } finally {
       await context.close();
     }

@@ -32,7 +32,8 @@ describe("a newer build of the app", () => {
     app.update = true;
     const page = await openPage(name, { doc: SIGNED_IN });
     expect(page.started).toBe(false);
-    expect(document.getElementById("lcquarn")).toBeNull();
+    // The overlay shown for the hand-over stays up while the page reloads.
+    expect(document.getElementById("lcquarn")?.hidden).toBe(false);
     expect(app.installs).toBe(0);
     expect(app.storageAsked).toBe(0);
   });

@@ -4,7 +4,7 @@ import { platform } from "../platform/index.ts";
 import { setTableText } from "./dom.ts";
 import { navActions } from "./navbar.ts";
 import { installScanKeyHandling, SCAN_FIELD, wireScanField } from "./scanfield.ts";
-import { localData, startUp } from "./state.ts";
+import { loadingOverlay, localData, startUp } from "./state.ts";
 
 export interface Screen {
   /** The page's own start, once the document has been read. */
@@ -49,11 +49,34 @@ function wireActions(screen: Screen): void {
   });
 }
 
+/** What a user can do to a page: taps, keys (a scanner's too), and forms sent. */
+const INPUT_EVENTS = ["click", "dblclick", "auxclick", "submit", "keydown", "keypress", "keyup", "beforeinput"];
+
 /**
- * Runs the page: its texts, actions and scan field now; the device-ready start-up after. Resolves when
- * the start-up is over, true when the page's own start ran.
+ * Holds every tap and key away from the page until the returned release is called. Before the page has
+ * read its document, an action, a scan or a page change would work on an empty one, and a page change
+ * would write it over the stored work.
+ */
+function holdInput(): () => void {
+  const hold = (event: Event) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  for (const type of INPUT_EVENTS) window.addEventListener(type, hold, true);
+  return () => {
+    for (const type of INPUT_EVENTS) window.removeEventListener(type, hold, true);
+  };
+}
+
+/**
+ * Runs the page: its texts, actions and scan field now, though no input reaches them before the page has
+ * read its document; the device-ready start-up after. Resolves when the start-up is over, true when the
+ * page's own start ran.
  */
 export function startPage(screen: Screen): Promise<boolean> {
+  const releaseInput = holdInput();
+  // The overlay says "wait" from the first moment, a hand-over to a newer build included.
+  loadingOverlay(true);
   fillTexts();
   wireActions(screen);
   const validate = screen.ValidateBC;
@@ -63,6 +86,7 @@ export function startPage(screen: Screen): Promise<boolean> {
     const start = () => {
       platform.appPackage.install();
       const initPage = () => {
+        releaseInput();
         const begun = screen.InitPageEvent();
         keepStorageAtSessionStart(screen);
         return begun;

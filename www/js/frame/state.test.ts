@@ -9,7 +9,7 @@ import { FakeDevice } from "../platform/device.ts";
 import { usePlatform } from "../platform/index.ts";
 import { onePageChange } from "./pagechange.ts";
 import type { LocalData } from "./records.ts";
-import { localData, parseLocalData, serializeLocalData } from "./state.ts";
+import { localData, parseLocalData, serializeLocalData, startUp } from "./state.ts";
 
 const FRAME_PAGE = "test/harness/fixtures/frame.html";
 const roundTrip = (doc: LocalData) => parseLocalData(serializeLocalData(doc));
@@ -155,10 +155,33 @@ describe("navigate", () => {
     error.mockRestore();
   });
 
+  it("is refused while the page has not read the stored document, which stays as it was", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.resetModules();
+    const { usePlatform } = await import("../platform/index.ts");
+    const state = await import("./state.ts");
+    const device = new FakeDevice();
+    const database = new FakeDatabase(serializeLocalData({ username: "alex", putBC: "A-1" }));
+    usePlatform({ device, database });
+    const before = database.row;
+    expect(await state.navigate("privacy")).toBe(false);
+    expect(await state.SaveLocalData()).toBe(false);
+    expect(device.openedPages).toEqual([]);
+    expect(database.row).toBe(before);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   it("a write the browser refuses settles as a failure, and the screen's next page change goes through", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const device = new FakeDevice();
     usePlatform({ device, database: indexedDbFactory });
+    expect(
+      await startUp(
+        () => {},
+        () => {},
+      ),
+    ).toBe(true);
     localData.putBC = "A-1";
     vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementationOnce(() => {
       throw new DOMException("The database connection is closing.", "InvalidStateError");

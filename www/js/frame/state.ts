@@ -14,6 +14,9 @@ export const localData: LocalData = {};
 
 let db: SqlDatabase | undefined;
 
+/** This page has read the stored document; before that, a write would put an empty one over it. */
+let documentRead = false;
+
 function database(): SqlDatabase {
   db ??= platform.database.openDatabase(DATABASE_NAME);
   return db;
@@ -90,6 +93,10 @@ function transaction(body: (tx: SqlTransaction) => void): Promise<void> {
 
 /** Writes the document as it is now; resolves true once the write has committed, false when it failed. */
 export async function SaveLocalData(): Promise<boolean> {
+  if (!documentRead) {
+    console.error("state write refused: this page has not read the stored state");
+    return false;
+  }
   try {
     await transaction((tx) => {
       const text = serializeLocalData(localData);
@@ -177,6 +184,7 @@ export async function startUp(initPage: () => void | Promise<void>, afterInit: (
     return false;
   }
   replaceLocalData(doc);
+  documentRead = true;
   overlay.hidden = true;
   await initPage();
   afterInit();

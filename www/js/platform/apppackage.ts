@@ -20,10 +20,49 @@ export interface AppPackage {
 
 /** How long a waiting build may take to take over before the page starts as it is. */
 const HANDOVER_MS = 5000;
+/** How long a waiting build may take to say which it is and how many windows the app has. */
+const ANSWER_MS = 1000;
+/** The waiting build that was asked to take over and did not, so that no later start waits for it again. */
+const STUCK_KEY = "quarn.handover.stuck";
+
+interface BuildAnswer {
+  build: string;
+  windows: number;
+}
 
 /** The worker's file in this build; empty where the build has none (the dev server, the unit tests). */
 function workerFile(): string {
   return typeof __APP_PACKAGE__ === "string" ? __APP_PACKAGE__ : "";
+}
+
+/** Sends a hand-over message to a worker; its answer, or undefined when it gives none in time. */
+function ask(worker: ServiceWorker, type: string): Promise<BuildAnswer | undefined> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(undefined), ANSWER_MS);
+    channel.port1.onmessage = (event: MessageEvent<BuildAnswer>) => {
+      clearTimeout(timer);
+      resolve(event.data);
+    };
+    worker.postMessage({ type }, [channel.port2]);
+  });
+}
+
+function stuckBuild(): string | null {
+  try {
+    return localStorage.getItem(STUCK_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function rememberStuck(build: string | null): void {
+  try {
+    if (build === null) localStorage.removeItem(STUCK_KEY);
+    else localStorage.setItem(STUCK_KEY, build);
+  } catch {
+    // Without local storage the next start waits once more.
+  }
 }
 
 export function browserAppPackage(): AppPackage {
@@ -41,23 +80,36 @@ export function browserAppPackage(): AppPackage {
     async takeUpdate() {
       if (!usable || !workers.controller) return false;
       const waiting = (await workers.getRegistration())?.waiting;
-      if (!waiting) return false;
+      if (!waiting) {
+        rememberStuck(null);
+        return false;
+      }
+      // A second window of the app runs the old build's scripts and would lose its files: the new build
+      // waits until this page starts again alone. One that did not take over when asked is not waited for
+      // again; it may still take over later, and then the next page load runs it.
+      const answer = await ask(waiting, "QUARN_BUILD");
+      if (!answer || answer.windows > 1 || answer.build === stuckBuild()) return false;
       // The old build's scripts must not go on running under the new build's files: the page reloads as
-      // soon as the new worker controls it, and starts nothing before. Should the hand-over be slow, the
-      // page starts as it is and still reloads when it comes, which on these pages loses no work.
+      // soon as the new worker controls it, and starts nothing before. A hand-over that comes after the
+      // wait finds the page started and in the user's hands: it is not reloaded.
+      let reload = () => {};
       const tookOver = new Promise<boolean>((resolve) => {
-        workers.addEventListener(
-          "controllerchange",
-          () => {
-            resolve(true);
-            location.reload();
-          },
-          { once: true },
-        );
-        setTimeout(() => resolve(false), HANDOVER_MS);
+        const timer = setTimeout(() => resolve(false), HANDOVER_MS);
+        reload = () => {
+          clearTimeout(timer);
+          resolve(true);
+        };
+        workers.addEventListener("controllerchange", reload);
       });
-      waiting.postMessage({ type: "SKIP_WAITING" });
-      return tookOver;
+      const taking = await ask(waiting, "QUARN_TAKE_OVER");
+      const reloading = taking !== undefined && taking.windows <= 1 && (await tookOver);
+      workers.removeEventListener("controllerchange", reload);
+      if (!reloading) {
+        if (taking !== undefined && taking.windows <= 1) rememberStuck(answer.build);
+        return false;
+      }
+      location.reload();
+      return true;
     },
     async keepStorage() {
       const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
