@@ -300,11 +300,13 @@ describe("the hand-over to a waiting build", () => {
     const { context, page } = await newPage(browser());
     try {
       await deviceWithWaitingBuild(page, "stuck");
+      // The menu has started once its tiles are drawn.
+      const tiles = page.locator('[data-action="PutAway"]');
       await page.goto(`${origin}/menu.html`);
-      await started(page);
+      await tiles.waitFor({ timeout: 15000 });
       expect(await startTime(page)).toBeGreaterThan(4000);
       await page.goto(`${origin}/menu.html`);
-      await started(page);
+      await tiles.waitFor({ timeout: 15000 });
       expect(await startTime(page)).toBeLessThan(2000);
       expect(await waitingBuild(page)).toBe("installed");
       await storedWorkIsKept(page);
