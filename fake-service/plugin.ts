@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Plugin } from "vite";
 import { SERVICE_PATH } from "./fetch.ts";
 import { FakeService } from "./index.ts";
+import { sampleCodes, sampleLines } from "./samples.ts";
 
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -60,11 +61,14 @@ export function serviceMiddleware(service: FakeService) {
   };
 }
 
+/** The sample users, and beside them codes that work on each road for the first of them. */
 export function printSampleUsers(service: FakeService, log: (line: string) => void = console.log): void {
   log("Sample users of the fake service (user name / password / dealership ids):");
   for (const user of service.data.users) {
     log(`  ${user.username} / ${user.password} / ${user.dealerIds.join(", ")}  (${user.firstName} ${user.lastName})`);
   }
+  const codes = sampleCodes(service);
+  if (codes) for (const line of sampleLines(codes)) log(line);
 }
 
 export function fakeServicePlugin(): Plugin {
