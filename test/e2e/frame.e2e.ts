@@ -21,6 +21,17 @@ describe("images", () => {
       expect(response.status, name).toBe(200);
     }
   });
+
+  it("every page names the app's icon, so that the browser asks for no favicon the app does not have", async () => {
+    const pages = readdirSync(resolve(import.meta.dirname, "../../www")).filter((name) => name.endsWith(".html"));
+    for (const name of pages) {
+      const html = await (await fetch(`${baseUrl()}/${name}`)).text();
+      const icon = /<link rel="icon"[^>]*href="([^"]+)"/.exec(html)?.[1];
+      expect(icon, name).toBeDefined();
+      const response = await fetch(new URL(icon ?? "", `${baseUrl()}/${name}`));
+      expect(response.headers.get("content-type"), name).toMatch(/^image\//);
+    }
+  });
 });
 
 describe("state across pages", () => {
