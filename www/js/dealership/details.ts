@@ -11,6 +11,7 @@ import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
 const FIELD = "ut";
+export const ScanField = FIELD;
 
 /** Next and Back may be tapped twice while the state is written: the page changes once. */
 const leave = onePageChange();

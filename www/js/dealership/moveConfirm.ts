@@ -35,6 +35,7 @@ import { localData } from "../frame/state.ts";
 import { fillPlaceholders, GetString } from "../localization.ts";
 
 const BIN_FIELD = "bincode";
+export const ScanField = BIN_FIELD;
 /** Above this many bins the list would be too long to use, and the code is the only way. */
 const MAX_LISTED_BINS = 250;
 

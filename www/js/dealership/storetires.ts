@@ -22,6 +22,8 @@ import { GetFormattedString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
 const DIALOG = "StoreModal";
+/** The staging bin first; once a bin is accepted the flow moves on to the cage. */
+export const ScanField = ["bincode", "hucode"] as const;
 const KEYBOARD_MS = 1000;
 const NOT_VALID = "Not a valid bin";
 

@@ -9,6 +9,8 @@ import { localData } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
+export const ScanField = "bincode";
+
 let leave = onePageChange();
 /** The bin was matched; Next is offered. */
 let matched = false;

@@ -11,6 +11,8 @@ import { localData, navigate } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
 
 const BIN_FIELD = "bincode";
+/** A code typed while no field has the focus is a bin's. */
+export const ScanField = BIN_FIELD;
 /** Above this many bins the list would be too long to use, and the code is the only way. */
 const MAX_LISTED_BINS = 250;
 
