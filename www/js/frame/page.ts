@@ -18,6 +18,11 @@ export interface Screen {
   UpdatePoint?: boolean;
   /** Takes a code ended with Enter in the scan field `bc`. */
   ValidateBC?(code: string): void;
+  /**
+   * The page's scan field when it is not `bc`: the field that takes a code typed outside every field.
+   * Of several, the one that had the focus last takes it.
+   */
+  ScanField?: string | readonly string[];
   [action: string]: unknown;
 }
 
@@ -91,7 +96,7 @@ export function startPage(screen: Screen): Promise<boolean> {
         keepStorageAtSessionStart(screen);
         return begun;
       };
-      startUp(initPage, installScanKeyHandling).then(resolve, (error) => {
+      startUp(initPage, () => installScanKeyHandling(screen.ScanField)).then(resolve, (error) => {
         console.error("page start failed", error);
         resolve(false);
       });
