@@ -55,8 +55,14 @@ describe("move road", () => {
       const log = (await fake("log")) as { method: string; body: Record<string, unknown> }[];
       expect(log.filter((r) => r.method === "AppCancelWmsOrder")).toHaveLength(0);
       const [confirm] = log.filter((r) => r.method === "AppConfirmMove");
-      expect(((confirm?.body.items ?? []) as { HUId: number }[]).map((i) => i.HUId)).toEqual([
-        8001, 8001, 8001, 8001, 0,
+      // The cage's tires and the loose tire are checked at once: they are listed in the order their checks end.
+      const items = (confirm?.body.items ?? []) as { Barcode: string; HUId: number }[];
+      expect(items.map((i) => `${i.Barcode} ${i.HUId}`).sort()).toEqual([
+        "T005000 8001",
+        "T005001 8001",
+        "T005002 8001",
+        "T005003 8001",
+        "T005024 0",
       ]);
     } finally {
       await context.close();
