@@ -76,6 +76,17 @@ export async function fake(action: string, body?: unknown): Promise<unknown> {
   return response.json();
 }
 
+/** Bin codes of the fake service's data: one that a single bin has, and one that several bins share. */
+export async function binCodes(): Promise<{ single: string; shared: string }> {
+  const data = (await fake("data")) as { storageBins: { BinCode: string | number }[] };
+  const counts = new Map<string, number>();
+  for (const bin of data.storageBins) counts.set(String(bin.BinCode), (counts.get(String(bin.BinCode)) ?? 0) + 1);
+  const single = [...counts].find(([, n]) => n === 1)?.[0];
+  const shared = [...counts].find(([, n]) => n > 1)?.[0];
+  if (single === undefined || shared === undefined) throw new Error("no bin of its own code, or none shared");
+  return { single, shared };
+}
+
 /** The text of the stored state row in the page's IndexedDB. */
 export function storedRow(page: Page): Promise<string | undefined> {
   return page.evaluate(

@@ -5,7 +5,18 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../../vite.config.ts";
 import { encipher } from "../../www/js/platform/cipher.ts";
-import { baseUrl, fake, moveTo, newPage, signIn, started, storedRow, useBrowser, writeRow } from "./browser.ts";
+import {
+  baseUrl,
+  binCodes,
+  fake,
+  moveTo,
+  newPage,
+  signIn,
+  started,
+  storedRow,
+  useBrowser,
+  writeRow,
+} from "./browser.ts";
 
 const browser = useBrowser();
 const keykey = JSON.parse(settings.__KEYKEY__) as string;
@@ -51,14 +62,7 @@ async function shown(page: Page, selector: string): Promise<void> {
 }
 
 /** A bin code that only one bin has. */
-async function singleBin(): Promise<string> {
-  const data = (await fake("data")) as Data;
-  const counts = new Map<string, number>();
-  for (const bin of data.storageBins) counts.set(String(bin.BinCode), (counts.get(String(bin.BinCode)) ?? 0) + 1);
-  const bin = [...counts].find(([, n]) => n === 1)?.[0];
-  if (bin === undefined) throw new Error("no bin of its own code");
-  return bin;
-}
+const singleBin = async () => (await binCodes()).single;
 
 /** Saved work for the dealership, so that Saved Scans is in the bar and the processing pages have lines. */
 const QUEUE = {

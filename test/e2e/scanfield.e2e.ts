@@ -3,16 +3,12 @@
 // and the next code after a dialog closed by a tap, a click or Enter.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fake, moveTo, signIn, started, useBrowser } from "./browser.ts";
+import { binCodes, fake, moveTo, signIn, started, useBrowser } from "./browser.ts";
 
 const browser = useBrowser();
 
 /** Milliseconds from one key to the next: a fast scanner and a slow one, near the 100 ms timer. */
 const DELAYS = [0, 90];
-
-interface Data {
-  storageBins: { BinCode: string | number }[];
-}
 
 async function openPage(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser().newContext({
@@ -46,18 +42,6 @@ const values = (page: Page, selector: string) =>
   page.$$eval(selector, (boxes) => boxes.map((box) => (box as HTMLInputElement).value));
 
 const openDialogs = (page: Page) => page.locator("dialog[open]").count();
-
-/** Bin codes that one bin has, and that several share. */
-async function binCodes(): Promise<{ single: string; shared: string }> {
-  const counts = new Map<string, number>();
-  for (const bin of ((await fake("data")) as Data).storageBins) {
-    counts.set(String(bin.BinCode), (counts.get(String(bin.BinCode)) ?? 0) + 1);
-  }
-  const single = [...counts].find(([, n]) => n === 1)?.[0];
-  const shared = [...counts].find(([, n]) => n > 1)?.[0];
-  if (single === undefined || shared === undefined) throw new Error("no bin of its own code, or none shared");
-  return { single, shared };
-}
 
 async function reachPickScan(page: Page): Promise<string[]> {
   await page.locator('[data-action="PickByDealer"]').first().click();

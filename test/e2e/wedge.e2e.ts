@@ -3,7 +3,7 @@
 // `bc` key by key and its Enter takes it, at the speeds such scanners type.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fake, moveTo, newPage, signIn, started, storedRow, useBrowser, writeRow } from "./browser.ts";
+import { binCodes, fake, moveTo, newPage, signIn, started, storedRow, useBrowser, writeRow } from "./browser.ts";
 
 const browser = useBrowser();
 
@@ -46,14 +46,7 @@ const ticked = async (page: Page, list: string, code: string) =>
   (await values(page, `${list} input:checked`)).includes(code);
 
 /** A bin code that only one bin has. */
-async function singleBin(): Promise<string> {
-  const data = (await fake("data")) as Data;
-  const counts = new Map<string, number>();
-  for (const bin of data.storageBins) counts.set(String(bin.BinCode), (counts.get(String(bin.BinCode)) ?? 0) + 1);
-  const bin = [...counts].find(([, n]) => n === 1)?.[0];
-  if (bin === undefined) throw new Error("no bin of its own code");
-  return bin;
-}
+const singleBin = async () => (await binCodes()).single;
 
 function first(codes: readonly string[], what: string): string {
   const code = codes[0];
