@@ -68,6 +68,8 @@ function pagePolicy(serviceUrl: string): Plugin {
   };
 }
 
+const HANDOVER_SCRIPT = "handover.js";
+
 /**
  * The worker's hand-over script (www/js/platform/handover-sw.js), with the id of this build: a hash of every
  * other file of the build, so that builds of the same sources share it and any change gives a new one.
@@ -94,8 +96,6 @@ function handoverScript(): Plugin {
     },
   };
 }
-
-export const HANDOVER_SCRIPT = "handover.js";
 
 export default defineConfig(({ command }) => ({
   root,

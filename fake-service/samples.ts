@@ -59,12 +59,16 @@ function loose<T extends { HUId: number | null; Cancelled?: boolean; Ready?: boo
   return [...free.filter((row) => row.Ready === true), ...free.filter((row) => row.Ready !== true)];
 }
 
+/** How many storage bins carry each bin code (several bins may share one). */
+export function binCodeCounts(bins: readonly { BinCode: string | number }[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const bin of bins) counts.set(String(bin.BinCode), (counts.get(String(bin.BinCode)) ?? 0) + 1);
+  return counts;
+}
+
 /** The codes of the storage bins that no other bin shares, so that a scan needs no choice. */
 function singleBinCodes(service: FakeService): string[] {
-  const counts = new Map<string, number>();
-  for (const bin of service.data.storageBins)
-    counts.set(String(bin.BinCode), (counts.get(String(bin.BinCode)) ?? 0) + 1);
-  return [...counts].filter(([, n]) => n === 1).map(([code]) => code);
+  return [...binCodeCounts(service.data.storageBins)].filter(([, n]) => n === 1).map(([code]) => code);
 }
 
 function tileOf(service: FakeService, dealerId: number, name?: string): Tile {

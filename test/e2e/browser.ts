@@ -1,6 +1,7 @@
 // Debian's Chromium driven by playwright-core, and the fake service's control path.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
+import { binCodeCounts } from "../../fake-service/samples.ts";
 import { launchChromium } from "./chromium.ts";
 
 export { chromiumPath } from "./chromium.ts";
@@ -79,8 +80,7 @@ export async function fake(action: string, body?: unknown): Promise<unknown> {
 /** Bin codes of the fake service's data: one that a single bin has, and one that several bins share. */
 export async function binCodes(): Promise<{ single: string; shared: string }> {
   const data = (await fake("data")) as { storageBins: { BinCode: string | number }[] };
-  const counts = new Map<string, number>();
-  for (const bin of data.storageBins) counts.set(String(bin.BinCode), (counts.get(String(bin.BinCode)) ?? 0) + 1);
+  const counts = binCodeCounts(data.storageBins);
   const single = [...counts].find(([, n]) => n === 1)?.[0];
   const shared = [...counts].find(([, n]) => n > 1)?.[0];
   if (single === undefined || shared === undefined) throw new Error("no bin of its own code, or none shared");

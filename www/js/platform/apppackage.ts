@@ -56,6 +56,7 @@ function stuckBuild(): string | null {
   }
 }
 
+/** Keeps the build that did not take over; null forgets it once no build waits. */
 function rememberStuck(build: string | null): void {
   try {
     if (build === null) localStorage.removeItem(STUCK_KEY);
@@ -92,20 +93,14 @@ export function browserAppPackage(): AppPackage {
       // The old build's scripts must not go on running under the new build's files: the page reloads as
       // soon as the new worker controls it, and starts nothing before. A hand-over that comes after the
       // wait finds the page started and in the user's hands: it is not reloaded.
-      let reload = () => {};
       const tookOver = new Promise<boolean>((resolve) => {
-        const timer = setTimeout(() => resolve(false), HANDOVER_MS);
-        reload = () => {
-          clearTimeout(timer);
-          resolve(true);
-        };
-        workers.addEventListener("controllerchange", reload);
+        workers.addEventListener("controllerchange", () => resolve(true), { once: true });
+        setTimeout(() => resolve(false), HANDOVER_MS);
       });
       const taking = await ask(waiting, "QUARN_TAKE_OVER");
-      const reloading = taking !== undefined && taking.windows <= 1 && (await tookOver);
-      workers.removeEventListener("controllerchange", reload);
-      if (!reloading) {
-        if (taking !== undefined && taking.windows <= 1) rememberStuck(answer.build);
+      if (!taking || taking.windows > 1) return false;
+      if (!(await tookOver)) {
+        rememberStuck(answer.build);
         return false;
       }
       location.reload();

@@ -9,13 +9,14 @@ import { localData } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
-export const ScanField = "bincode";
+const FIELD = "bincode";
+export const ScanField = FIELD;
 
 let leave = onePageChange();
 /** The bin was matched; Next is offered. */
 let matched = false;
 
-const camera = scanPipeline({ camera: "once", field: "bincode", keepText: true, take: (code) => check(code) });
+const camera = scanPipeline({ camera: "once", field: FIELD, keepText: true, take: (code) => check(code) });
 
 export function InitPageEvent(): void {
   leave = onePageChange();
@@ -25,7 +26,7 @@ export function InitPageEvent(): void {
   AddNavEntries(NAV_SETS.work);
   showNext(false);
   setText("binDetails", "N/A");
-  const field = byId<HTMLInputElement>("bincode");
+  const field = byId<HTMLInputElement>(FIELD);
   field?.addEventListener("keydown", (event) => {
     if (event.key !== "Enter" && event.keyCode !== 13) return;
     event.preventDefault();
@@ -53,7 +54,7 @@ async function check(code: string): Promise<boolean> {
 
 /** Compares a code with the dealership's staging bin, exactly; a match offers Next. */
 export async function checkStageBinCodePrc(code: string): Promise<boolean> {
-  const field = byId<HTMLInputElement>("bincode");
+  const field = byId<HTMLInputElement>(FIELD);
   const bin = requiredBin();
   // A bin that was never handed over matches nothing, the empty code included.
   if (bin !== "" && code === bin) {
@@ -75,7 +76,7 @@ export async function checkStageBinCodePrc(code: string): Promise<boolean> {
 
 /** Enter in `bincode`: the field keeps its text and the focus. */
 export async function ValidateDealerScan(): Promise<void> {
-  const field = byId<HTMLInputElement>("bincode");
+  const field = byId<HTMLInputElement>(FIELD);
   const code = field?.value ?? "";
   if (code === "") return;
   await checkStageBinCodePrc(code);
