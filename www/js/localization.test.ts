@@ -16,6 +16,9 @@ import { de } from "./texts/de.ts";
 import { en } from "./texts/en.ts";
 import { fr } from "./texts/fr.ts";
 
+// The frame's own messages, beside the table the screens share.
+const frameKeys = ["msg_stateChangedElsewhere", "msg_resultsNotStored"];
+
 // The keys the screens look up. A key renamed in the table would silently leave a label on its markup text.
 const usedKeys = `
   address_address app_name Audit dash_hdr_err dealership_list errors function_save gen_privacy Install login
@@ -191,9 +194,10 @@ describe("text table", () => {
   it("holds the used keys in every language, and the empty key only in English", () => {
     expect(usedKeys).toHaveLength(318);
     expect(new Set(usedKeys).size).toBe(318);
-    expect(Object.keys(en).sort()).toEqual(["", ...usedKeys].sort());
-    expect(Object.keys(fr).sort()).toEqual([...usedKeys].sort());
-    expect(Object.keys(de).sort()).toEqual([...usedKeys].sort());
+    const keys = [...usedKeys, ...frameKeys];
+    expect(Object.keys(en).sort()).toEqual(["", ...keys].sort());
+    expect(Object.keys(fr).sort()).toEqual([...keys].sort());
+    expect(Object.keys(de).sort()).toEqual([...keys].sort());
     expect(en[""]).toBe("");
   });
 

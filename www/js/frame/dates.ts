@@ -191,11 +191,24 @@ export function SetDefaults(): void {
 
   const level = serviceLevel();
   if (dataLoadingDays() === undefined) {
-    localData.DefaultDataLoadingDaysFilter =
-      level?.enabled && level.days !== undefined && level.days > 0 ? level.days : 7;
+    dataLoadingDaysOrDefault();
   } else if (daysFollowServiceLevel() && level?.days !== undefined) {
     localData.DefaultDataLoadingDaysFilter = level.days;
   }
+}
+
+/**
+ * The data-loading days as stored, the number of days every work download sends. None stored (a menu
+ * started again before its first page change wrote the sign-in's defaults), it becomes the sign-in's
+ * default: the service level's days when it is on and above 0, else 7.
+ */
+export function dataLoadingDaysOrDefault(): number | string {
+  const stored = localData.DefaultDataLoadingDaysFilter;
+  if (dataLoadingDays() !== undefined && stored !== undefined) return stored;
+  const level = serviceLevel();
+  const days = level?.enabled && level.days !== undefined && level.days > 0 ? level.days : 7;
+  localData.DefaultDataLoadingDaysFilter = days;
+  return days;
 }
 
 function present(value: unknown): boolean {

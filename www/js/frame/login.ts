@@ -4,7 +4,7 @@ import { GetString } from "../localization.ts";
 import { setText } from "./dom.ts";
 import type { RememberedUsers as RememberedUsersRecord } from "./records.ts";
 import { serviceRequest } from "./service.ts";
-import { localData } from "./state.ts";
+import { localData, navigate } from "./state.ts";
 
 /** Set to "true" by every sign-in; the main menu downloads the work once and sets it back. */
 export const LOGIN_REFRESH = "LoginRefresh";
@@ -54,6 +54,22 @@ export function storeSignedIn(un: string, pw: string, dealerId: string, canAudit
   localData.password = pw;
   localData.dealerId = dealerId;
   (localData as Record<string, unknown>).canAudit = canAudit;
+  delete localData.SignedOut;
+}
+
+/**
+ * Back to the sign-in page with the document saved. Nothing is cleared until the next sign-in, but no page
+ * that needs a signed-in user starts until then.
+ */
+export async function logout(): Promise<boolean> {
+  const was = localData.SignedOut;
+  localData.SignedOut = true;
+  const moved = await navigate("index");
+  if (!moved) {
+    if (was === undefined) delete localData.SignedOut;
+    else localData.SignedOut = was;
+  }
+  return moved;
 }
 
 /** An empty record of remembered sign-ins. */

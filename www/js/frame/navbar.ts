@@ -2,6 +2,7 @@
 // user's rights.
 import { GetString } from "../localization.ts";
 import { el } from "./dom.ts";
+import { logout } from "./login.ts";
 import { UnfinishedScans } from "./queue.ts";
 import { localData, navigate } from "./state.ts";
 
@@ -15,7 +16,7 @@ export const AuditNav = () => navigate("audit");
 export const SavedNav = () => navigate("unfinished");
 export const UserPreferencesNav = () => navigate("UserPreferences");
 /** Logout saves the state like every other page change and opens the sign-in page. */
-export const LogoutNav = () => navigate("index");
+export const LogoutNav = () => logout();
 
 export function ToggleNav(): void {
   const bar = document.getElementById("mm");

@@ -23,6 +23,11 @@ export interface Screen {
    * Of several, the one that had the focus last takes it.
    */
   ScanField?: string | readonly string[];
+  /**
+   * The page works with nobody signed in (the sign-in, accounts and privacy pages). Every other page, once
+   * the user has signed out, opens the sign-in page instead of starting.
+   */
+  WithoutSignIn?: boolean;
   [action: string]: unknown;
 }
 
@@ -80,6 +85,13 @@ function holdInput(): () => void {
  */
 export function startPage(screen: Screen): Promise<boolean> {
   const releaseInput = holdInput();
+  // Shown again as it was left, the page would work on the document of that moment, older than what was
+  // stored since: it starts again instead, and takes nothing meanwhile.
+  platform.device.onShownAgain(() => {
+    holdInput();
+    loadingOverlay(true);
+    platform.device.restartPage();
+  });
   // The overlay says "wait" from the first moment, a hand-over to a newer build included.
   loadingOverlay(true);
   fillTexts();
@@ -96,7 +108,8 @@ export function startPage(screen: Screen): Promise<boolean> {
         keepStorageAtSessionStart(screen);
         return begun;
       };
-      startUp(initPage, () => installScanKeyHandling(screen.ScanField)).then(resolve, (error) => {
+      const signIn = screen.WithoutSignIn === true ? "optional" : "required";
+      startUp(initPage, () => installScanKeyHandling(screen.ScanField), signIn).then(resolve, (error) => {
         console.error("page start failed", error);
         resolve(false);
       });

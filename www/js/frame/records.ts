@@ -381,6 +381,8 @@ export interface LocalData {
   username?: string;
   password?: string;
   dealerId?: string;
+  /** Set by a sign-out, removed by the next sign-in: until then only the sign-in pages start. */
+  SignedOut?: boolean;
   SavedUsers?: RememberedUsers;
   // reference data
   StaticData?: StaticData;

@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
+import { FakeService } from "../../../fake-service/index.ts";
 import { openPage } from "../../../test/harness/page.ts";
 import { keykey } from "../config.ts";
 import { decipher, encipher } from "../platform/cipher.ts";
@@ -126,6 +127,80 @@ describe("page start-up", () => {
     expect(database.aside).toEqual([kept]);
     expect(error).toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe("stored work that changed since the page read it", () => {
+  it("a write from an older read changes nothing stored; the user is told and the page starts again", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const database = new FakeDatabase(serializeLocalData({ username: "alex" }));
+    // Two windows read the same stored work.
+    const second = await openPage(FRAME_PAGE, { database });
+    const secondState = await import("./state.ts");
+    const first = await openPage(FRAME_PAGE, { database });
+    const firstState = await import("./state.ts");
+    first.localData.SavedDealerScans = [{ dealershipId: "101", UnPut: ["T1"] } as never];
+    expect(await firstState.navigate("Loading")).toBe(true);
+    const stored = database.row;
+
+    second.localData.putBC = "A-1";
+    expect(await secondState.navigate("menu")).toBe(false);
+    expect(database.row).toBe(stored);
+    expect(second.device.openedPages).toEqual([]);
+    expect(second.dialogs.alerts).toEqual([
+      "The work stored on this device was changed in another window. This screen starts again from the stored work.",
+    ]);
+    expect(second.device.restarts).toBe(1);
+    // Started again, the page works on what was stored, and its writes go through.
+    const again = await openPage(FRAME_PAGE, { database });
+    const againState = await import("./state.ts");
+    expect(again.localData.SavedDealerScans).toEqual([{ dealershipId: "101", UnPut: ["T1"] }]);
+    expect(await againState.SaveLocalData()).toBe(true);
+    expect(await againState.navigate("menu")).toBe(true);
+    error.mockRestore();
+  });
+
+  it("a page shown again by the browser starts again, taking no tap meanwhile", async () => {
+    const page = await openPage("menu", { doc: { username: "alex", dealerId: "101" } });
+    page.device.showAgain();
+    expect(page.device.restarts).toBe(1);
+    expect(page.$("#lcquarn")?.hidden).toBe(false);
+    const tapped = new MouseEvent("click", { bubbles: true, cancelable: true });
+    document.querySelector("[data-action]")?.dispatchEvent(tapped);
+    expect(tapped.defaultPrevented).toBe(true);
+    expect(page.device.openedPages).toEqual([]);
+  });
+
+  it("an unreadable row that cannot be kept aside is never written over: the page does not start", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const row = '{"SavedDealerScans": [{"UnPut": ["T1"]';
+    const database = new FakeDatabase(row);
+    database.faults.add("aside");
+    const page = await openPage(FRAME_PAGE, { database });
+    expect(page.started).toBe(false);
+    const { navigate } = await import("./state.ts");
+    expect(await navigate("menu")).toBe(false);
+    expect(database.row).toBe(row);
+    error.mockRestore();
+  });
+});
+
+describe("signed out", () => {
+  const signedOut: LocalData = { username: "alex", password: "alex123", dealerId: "101", SignedOut: true };
+  it.each(["menu", "put", "PutScanScreen", "Loading"])(
+    "%s opens the sign-in page instead of starting",
+    async (name) => {
+      const service = new FakeService({ seed: 1, size: 1 });
+      const page = await openPage(name, { doc: signedOut, service });
+      expect(page.started).toBe(false);
+      expect(page.device.openedPages).toEqual(["index.html"]);
+      expect(service.log).toEqual([]);
+    },
+  );
+
+  it.each(["index", "accounts", "privacy"])("%s starts", async (name) => {
+    const page = await openPage(name, { doc: signedOut });
+    expect(page.started).toBe(true);
   });
 });
 

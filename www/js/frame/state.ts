@@ -1,6 +1,6 @@
 // The state document, its storage in the local database, the page start-up and `navigate`.
 import { keykey } from "../config.ts";
-import { SetAppLocale } from "../localization.ts";
+import { GetString, SetAppLocale } from "../localization.ts";
 import { decipher, encipher, isEnciphered } from "../platform/cipher.ts";
 import type { SqlDatabase, SqlTransaction } from "../platform/database.ts";
 import { STATEMENTS } from "../platform/database.ts";
@@ -16,6 +16,18 @@ let db: SqlDatabase | undefined;
 
 /** This page has read the stored document; before that, a write would put an empty one over it. */
 let documentRead = false;
+
+/**
+ * The stored revision that this page's document is based on. A write over another one would put this
+ * page's older document over work that another window (or this tab, before the browser showed an old
+ * page again) stored since.
+ */
+let readRevision: unknown;
+
+/** The revision a write stores after `stored`. */
+function nextRevision(stored: unknown): number {
+  return typeof stored === "number" && Number.isSafeInteger(stored) ? stored + 1 : 1;
+}
 
 function database(): SqlDatabase {
   db ??= platform.database.openDatabase(DATABASE_NAME);
@@ -91,22 +103,97 @@ function transaction(body: (tx: SqlTransaction) => void): Promise<void> {
   return new Promise((resolve, reject) => database().transaction(body, reject, resolve));
 }
 
-/** Writes the document as it is now; resolves true once the write has committed, false when it failed. */
+type WriteOutcome = "written" | "failed" | "stale";
+
+/**
+ * One transaction: the revision is compared, and the row and a raised revision written only when the
+ * stored row is still the one this page read.
+ */
+async function writeDocument(): Promise<WriteOutcome> {
+  let stale = false;
+  let written: number | undefined;
+  try {
+    await transaction((tx) => {
+      tx.executeSql(STATEMENTS.selectRevision, [], (_tx, result) => {
+        const stored = result.rows[0]?.Revision;
+        if (stored !== readRevision) {
+          stale = true;
+          return;
+        }
+        const text = serializeLocalData(localData);
+        const next = nextRevision(stored);
+        tx.executeSql(STATEMENTS.delete, [], () => tx.executeSql(STATEMENTS.insert, [text]));
+        tx.executeSql(STATEMENTS.deleteRevision, [], () => tx.executeSql(STATEMENTS.insertRevision, [next]));
+        written = next;
+      });
+    });
+  } catch (error) {
+    console.error("state write failed", error);
+    return "failed";
+  }
+  if (stale) return "stale";
+  readRevision = written;
+  return "written";
+}
+
+/**
+ * Writes the document as it is now; resolves true once the write has committed, false when it failed.
+ * When the stored work changed since this page read it, nothing is written: the user is told, and the
+ * page starts again from the stored work.
+ */
 export async function SaveLocalData(): Promise<boolean> {
   if (!documentRead) {
     console.error("state write refused: this page has not read the stored state");
     return false;
   }
-  try {
-    await transaction((tx) => {
-      const text = serializeLocalData(localData);
-      tx.executeSql(STATEMENTS.delete, [], () => tx.executeSql(STATEMENTS.insert, [text]));
-    });
-    return true;
-  } catch (error) {
-    console.error("state write failed", error);
-    return false;
-  }
+  const outcome = holdingWrites ? await writeDocument() : await database().exclusive(writeDocument);
+  if (outcome === "stale") await restartFromStoredWork();
+  return outcome === "written";
+}
+
+/** This page holds off every other window's write until its work is over. */
+let holdingWrites = false;
+
+/**
+ * Runs work that must end in this page's own write, such as a processing run whose results the service
+ * has accepted: no other window's write lands meanwhile, so the last write cannot find the stored work
+ * changed and start the run again. When the stored work changed before the hold began, the page starts
+ * again from it and the work does not run.
+ */
+export async function holdStoredWork(work: () => Promise<void>): Promise<void> {
+  await database().exclusive(async () => {
+    let stored: unknown;
+    try {
+      await transaction((tx) =>
+        tx.executeSql(STATEMENTS.selectRevision, [], (_tx, result) => {
+          stored = result.rows[0]?.Revision;
+        }),
+      );
+    } catch (error) {
+      // The run's own writes will report what the database does.
+      console.error("state revision unreadable", error);
+      stored = readRevision;
+    }
+    if (stored !== readRevision) {
+      // Another window stored work since this page read it: this run would send what that one changed.
+      void restartFromStoredWork();
+      return;
+    }
+    holdingWrites = true;
+    try {
+      await work();
+    } finally {
+      holdingWrites = false;
+    }
+  });
+}
+
+async function restartFromStoredWork(): Promise<void> {
+  console.error("state write refused: the stored state changed since this page read it");
+  documentRead = false;
+  await platform.dialogs.alert(GetString("msg_stateChangedElsewhere") ?? "");
+  loadingOverlay(true);
+  platform.device.restartPage();
 }
 
 /** Saves the document, then opens the page ("menu" opens menu.html); on a failed write the page stays. */
@@ -147,32 +234,44 @@ export function loadingOverlay(on: boolean): void {
 }
 
 async function readStoredDocument(): Promise<LocalData> {
-  await transaction((tx) => tx.executeSql(STATEMENTS.create));
+  await transaction((tx) => {
+    tx.executeSql(STATEMENTS.create);
+    tx.executeSql(STATEMENTS.createRevision);
+  });
   let text: unknown;
+  let revision: unknown;
   await transaction((tx) => {
     tx.executeSql(STATEMENTS.select, [], (_tx, result) => {
       text = result.rows[0]?.SavedData;
     });
+    tx.executeSql(STATEMENTS.selectRevision, [], (_tx, result) => {
+      revision = result.rows[0]?.Revision;
+    });
   });
+  readRevision = revision;
   if (text === "[]") return {};
   try {
     return parseLocalData(text);
   } catch (error) {
     // Move the unreadable row aside, so that queued scans in it are not destroyed by the next write; moved,
-    // not copied, so that the next start does not keep it again.
-    console.error("stored state is unreadable; kept aside and starting empty", error);
-    await database()
-      .moveRowAside()
-      .catch((e) => console.error("could not keep the unreadable state", e));
+    // not copied, so that the next start does not keep it again. A row that cannot be kept is never
+    // written over: the page does not start, as when the read fails.
+    console.error("stored state is unreadable; keeping it aside before starting empty", error);
+    await database().moveRowAside();
     return {};
   }
 }
 
 /**
  * The start of every page once the device is ready: language, overlay, read of the document, then the
- * page's own start. A database failure leaves the page without its start.
+ * page's own start. A database failure leaves the page without its start. Once the user has signed out,
+ * a page that needs a signed-in user opens the sign-in page instead.
  */
-export async function startUp(initPage: () => void | Promise<void>, afterInit: () => void): Promise<boolean> {
+export async function startUp(
+  initPage: () => void | Promise<void>,
+  afterInit: () => void,
+  signIn: "required" | "optional" = "required",
+): Promise<boolean> {
   void SetAppLocale();
   const overlay = showOverlay();
   let doc: LocalData;
@@ -184,6 +283,10 @@ export async function startUp(initPage: () => void | Promise<void>, afterInit: (
     return false;
   }
   replaceLocalData(doc);
+  if (signIn === "required" && doc.SignedOut === true) {
+    openPageWithoutSaving("index");
+    return false;
+  }
   documentRead = true;
   overlay.hidden = true;
   await initPage();

@@ -21,6 +21,11 @@ export interface SqlDatabase {
    * same transaction: the next start finds no row and keeps nothing again.
    */
   moveRowAside(): Promise<void>;
+  /**
+   * Runs `body` while no other window of the app runs a body of its own on this database: a window whose
+   * work must end in one write of what it read holds off the others' writes meanwhile.
+   */
+  exclusive<T>(body: () => Promise<T>): Promise<T>;
 }
 export interface DatabaseFactory {
   openDatabase(name: string): SqlDatabase;
@@ -31,6 +36,12 @@ export const STATEMENTS = {
   select: "SELECT SavedData FROM SavedData",
   delete: "DELETE FROM SavedData",
   insert: "INSERT INTO SavedData VALUES (?)",
+  // The revision of the stored row, beside it: every write raises it, so that a page can tell whether the
+  // row changed (another window, a page restored by the browser) since it read it.
+  createRevision: "CREATE TABLE IF NOT EXISTS SavedDataRevision (Revision)",
+  selectRevision: "SELECT Revision FROM SavedDataRevision",
+  deleteRevision: "DELETE FROM SavedDataRevision",
+  insertRevision: "INSERT INTO SavedDataRevision VALUES (?)",
 } as const;
 
 type Statement = keyof typeof STATEMENTS;
@@ -41,13 +52,16 @@ function statementOf(sql: string): Statement | undefined {
 
 const STORE = "SavedData";
 const ROW_KEY = "row";
+const REVISION_KEY = "revision";
 const ASIDE_PREFIX = "unreadable:";
 
-/** The row store behind the statements; the two implementations differ only in how they keep it. */
+type RowKey = typeof ROW_KEY | typeof REVISION_KEY;
+
+/** The rows behind the statements; the two implementations differ only in how they keep them. */
 interface RowStore {
-  get(done: (value: unknown) => void): void;
-  put(value: unknown, done: () => void): void;
-  remove(done: () => void): void;
+  get(key: RowKey, done: (value: unknown) => void): void;
+  put(key: RowKey, value: unknown, done: () => void): void;
+  remove(key: RowKey, done: () => void): void;
 }
 
 function runStatement(
@@ -59,22 +73,35 @@ function runStatement(
   fail: (error: Error) => void,
 ): void {
   const ok = (rows: SqlRow[]) => onSuccess?.(tx, { rows });
+  const insert = (key: RowKey) => {
+    if (params?.length !== 1) {
+      fail(new Error("INSERT takes one parameter"));
+      return;
+    }
+    store.put(key, params[0], () => ok([]));
+  };
   switch (statementOf(sql)) {
     case "create":
+    case "createRevision":
       ok([]);
       return;
     case "select":
-      store.get((value) => ok(value === undefined ? [] : [{ SavedData: value }]));
+      store.get(ROW_KEY, (value) => ok(value === undefined ? [] : [{ SavedData: value }]));
+      return;
+    case "selectRevision":
+      store.get(REVISION_KEY, (value) => ok(value === undefined ? [] : [{ Revision: value }]));
       return;
     case "delete":
-      store.remove(() => ok([]));
+      store.remove(ROW_KEY, () => ok([]));
+      return;
+    case "deleteRevision":
+      store.remove(REVISION_KEY, () => ok([]));
       return;
     case "insert":
-      if (params?.length !== 1) {
-        fail(new Error("INSERT takes one parameter"));
-        return;
-      }
-      store.put(params[0], () => ok([]));
+      insert(ROW_KEY);
+      return;
+    case "insertRevision":
+      insert(REVISION_KEY);
       return;
     default:
       fail(new Error(`statement not supported: ${sql.slice(0, 60)}`));
@@ -174,9 +201,9 @@ function indexedDbDatabase(name: string): SqlDatabase {
             request.onsuccess = () => done(request.result);
           };
           const store: RowStore = {
-            get: (done) => handle(objects.get(ROW_KEY), done),
-            put: (value, done) => handle(objects.put(value, ROW_KEY), () => done()),
-            remove: (done) => handle(objects.delete(ROW_KEY), () => done()),
+            get: (key, done) => handle(objects.get(key), done),
+            put: (key, value, done) => handle(objects.put(value, key), () => done()),
+            remove: (key, done) => handle(objects.delete(key), () => done()),
           };
           const tx: SqlTransaction = {
             executeSql(sql, params, ok, err) {
@@ -199,6 +226,10 @@ function indexedDbDatabase(name: string): SqlDatabase {
           }
         },
       );
+    },
+    exclusive(body) {
+      const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+      return locks ? locks.request(`SavedData:${name}`, body) : body();
     },
     moveRowAside() {
       return new Promise<void>((resolve, reject) => {
@@ -231,7 +262,7 @@ function indexedDbDatabase(name: string): SqlDatabase {
 export const indexedDbFactory: DatabaseFactory = { openDatabase: indexedDbDatabase };
 
 /** Which step a test wants to fail. */
-export type FakeDatabaseFault = "open" | "create" | "select" | "write";
+export type FakeDatabaseFault = "open" | "create" | "select" | "write" | "aside";
 
 /**
  * A memory database for tests. It answers asynchronously like the real one; a failing write leaves the
@@ -239,8 +270,11 @@ export type FakeDatabaseFault = "open" | "create" | "select" | "write";
  */
 export class FakeDatabase implements SqlDatabase, DatabaseFactory {
   row: unknown;
+  revision: unknown;
   aside: unknown[] = [];
   faults = new Set<FakeDatabaseFault>();
+  /** How many of the next writes are refused, as by a full device. */
+  refuseWrites = 0;
   openedNames: string[] = [];
   writes = 0;
 
@@ -256,19 +290,23 @@ export class FakeDatabase implements SqlDatabase, DatabaseFactory {
   transaction(body: (tx: SqlTransaction) => void, onError?: (error: Error) => void, onSuccess?: () => void): void {
     setTimeout(() => {
       if (this.faults.has("open")) return onError?.(new Error("cannot open"));
-      let pending = this.row;
+      const pending = { row: this.row, revision: this.revision };
       let wrote = false;
       let failed: Error | undefined;
       const store: RowStore = {
-        get: (done) => done(pending),
-        put: (value, done) => {
+        get: (key, done) => done(pending[key]),
+        put: (key, value, done) => {
           if (this.faults.has("write")) throw new Error("disk full");
-          pending = value;
+          if (this.refuseWrites > 0) {
+            this.refuseWrites--;
+            throw new Error("disk full");
+          }
+          pending[key] = value;
           wrote = true;
           done();
         },
-        remove: (done) => {
-          pending = undefined;
+        remove: (key, done) => {
+          pending[key] = undefined;
           wrote = true;
           done();
         },
@@ -298,14 +336,24 @@ export class FakeDatabase implements SqlDatabase, DatabaseFactory {
       }
       if (failed) return onError?.(failed);
       if (wrote) {
-        this.row = pending;
+        this.row = pending.row;
+        this.revision = pending.revision;
         this.writes++;
       }
       onSuccess?.();
     }, 0);
   }
 
+  private queue: Promise<unknown> = Promise.resolve();
+
+  exclusive<T>(body: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(body, body);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
   moveRowAside(): Promise<void> {
+    if (this.faults.has("aside")) return Promise.reject(new Error("disk full"));
     if (this.row !== undefined) this.aside.push(keptForm(this.row));
     this.row = undefined;
     return Promise.resolve();

@@ -9,6 +9,13 @@ export interface Device {
   exitApp(): void;
   /** Loads another page of the app, given its address (for example "menu.html"). */
   openPage(address: string): void;
+  /** Loads this page again, as a new start. */
+  restartPage(): void;
+  /**
+   * Runs `handler` when the page is shown again as it was left, with the script state of that moment (a
+   * browser's back-forward cache), instead of being started anew.
+   */
+  onShownAgain(handler: () => void): void;
   showKeyboard(): void;
   hideKeyboard(): void;
   /** The device's locale name, for example "en-CA"; rejects when it cannot be read. */
@@ -59,6 +66,14 @@ export function browserDevice(): Device {
     openPage(address) {
       location.href = address;
     },
+    restartPage() {
+      location.reload();
+    },
+    onShownAgain(handler) {
+      window.addEventListener("pageshow", (event) => {
+        if (event.persisted) handler();
+      });
+    },
     showKeyboard() {
       const active = document.activeElement;
       if (active instanceof HTMLElement) active.focus();
@@ -78,6 +93,8 @@ export class FakeDevice implements Device {
   backHandler: (() => void) | undefined;
   readyHandlers: (() => void)[] = [];
   openedPages: string[] = [];
+  shownAgainHandlers: (() => void)[] = [];
+  restarts = 0;
   exited = 0;
   keyboard: ("show" | "hide")[] = [];
   locale: string | Error = "en-US";
@@ -101,6 +118,15 @@ export class FakeDevice implements Device {
   }
   openPage(address: string): void {
     this.openedPages.push(address);
+  }
+  restartPage(): void {
+    this.restarts++;
+  }
+  onShownAgain(handler: () => void): void {
+    this.shownAgainHandlers.push(handler);
+  }
+  showAgain(): void {
+    for (const h of this.shownAgainHandlers) h();
   }
   showKeyboard(): void {
     this.keyboard.push("show");

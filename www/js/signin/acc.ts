@@ -18,6 +18,8 @@ let noLogins = false;
 /** The font of an account's second line, in which its width is measured. */
 const SHRINK_FONT = "21px Arial";
 
+export const WithoutSignIn = true;
+
 export function InitPageEvent(): void {
   onDR(DoExit);
   // A turned device gives the buttons another width: the lines are fitted again, so the ids stay whole.

@@ -2,15 +2,23 @@
 import { keykey } from "../config.ts";
 import { leaveApp, onDR } from "../frame/backkey.ts";
 import { byId, setTableText, setText } from "../frame/dom.ts";
-import { ADD_NEW_USER, MobileLogin2, RememberedUsers, signInStatus, storeSignedIn, tableText } from "../frame/login.ts";
+import {
+  ADD_NEW_USER,
+  logout,
+  MobileLogin2,
+  RememberedUsers,
+  signInStatus,
+  storeSignedIn,
+  tableText,
+} from "../frame/login.ts";
 import type { RememberedUsers as RememberedUsersRecord } from "../frame/records.ts";
-import { localData, navigate, openPageWithoutSaving } from "../frame/state.ts";
+import { localData, openPageWithoutSaving } from "../frame/state.ts";
 import { SyncDataPre } from "../frame/sync.ts";
 import { encipher } from "../platform/cipher.ts";
 import { platform } from "../platform/index.ts";
 
-/** An empty record of remembered sign-ins. */
-export { RememberedUsers };
+/** An empty record of remembered sign-ins; the sign-out, which the main menu's back key runs. */
+export { logout, RememberedUsers };
 
 /** Guards the sign-in as a whole, not only the button: an Enter in a field must not start a second one. */
 let signingIn = false;
@@ -25,6 +33,8 @@ export function PageScript(): void {
 
 /** No work is under way at the start of this page: a newer build of the app may take over here. */
 export const UpdatePoint = true;
+
+export const WithoutSignIn = true;
 
 export function InitPageEvent(): void {
   onDR(DoExit);
@@ -119,9 +129,4 @@ export function SaveLoginData(
 
 export function DoExit(): void {
   leaveApp();
-}
-
-/** Back to this page with the document saved; nothing is cleared until the next sign-in. */
-export function logout(): Promise<boolean> {
-  return navigate("index");
 }

@@ -1,7 +1,7 @@
 // The main menu: its start, the work downloads, the filters, the footer and what each tile hands over.
 import { onDR } from "../frame/backkey.ts";
 import { type DateDialog, SetupDateFilterOnDOM, ShowFilterDate } from "../frame/datedialog.ts";
-import { SetDefaults } from "../frame/dates.ts";
+import { dataLoadingDaysOrDefault, SetDefaults } from "../frame/dates.ts";
 import { byId, setText } from "../frame/dom.ts";
 import { sameId, unique } from "../frame/lists.ts";
 import {
@@ -150,7 +150,7 @@ function clearTransportLists(): void {
 }
 
 function downloadFields() {
-  return { ...credentials(), pNumDays: localData.DefaultDataLoadingDaysFilter };
+  return { ...credentials(), pNumDays: dataLoadingDaysOrDefault() };
 }
 
 /** The warehouse reply as stored: its own fields, the lists the screens read, and the dealership. */
@@ -253,7 +253,7 @@ export async function GetLatestTiresFor(fn: TransportFunction, followUp: () => u
       unload: fn === "UNLOAD",
       load: fn === "LOAD",
       deliver: fn === "DELIVERY",
-      pNumDays: localData.DefaultDataLoadingDaysFilter,
+      pNumDays: dataLoadingDaysOrDefault(),
     });
     if (!reply.ok || !isRecord(reply.data)) {
       await showConnectionError();

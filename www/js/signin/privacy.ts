@@ -3,6 +3,8 @@ import { onDR } from "../frame/backkey.ts";
 import { AddNavEntries, NAV_SETS } from "../frame/navbar.ts";
 import { openPageWithoutSaving } from "../frame/state.ts";
 
+export const WithoutSignIn = true;
+
 export function InitPageEvent(): void {
   onDR(Back);
   // The policy page keeps Put Away and Pick whatever the rights.

@@ -340,4 +340,9 @@ export const de: Record<string, string> = {
   option_UpToToday: "Bis heute",
   option_UpToTomorrow: "Bis morgen",
   option_UseWarehouseSLANumDays: "SLA-Einstellungen des Lagers verwenden ({0} Tage)",
+  // The frame's own texts.
+  msg_stateChangedElsewhere:
+    "Die auf diesem Gerät gespeicherte Arbeit wurde in einem anderen Fenster geändert. Dieser Bildschirm startet mit der gespeicherten Arbeit neu.",
+  msg_resultsNotStored:
+    "Die Ergebnisse konnten nicht auf dem Gerät gespeichert werden. Geben Sie Speicherplatz auf dem Gerät frei und versuchen Sie es erneut.",
 };

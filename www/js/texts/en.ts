@@ -338,4 +338,8 @@ export const en: Record<string, string> = {
   option_UpToToday: "Up to Today",
   option_UpToTomorrow: "Up to Tomorrow",
   option_UseWarehouseSLANumDays: "Use Warehouse SLA Settings ({0} days)",
+  // The frame's own texts.
+  msg_stateChangedElsewhere:
+    "The work stored on this device was changed in another window. This screen starts again from the stored work.",
+  msg_resultsNotStored: "The results could not be stored on the device. Free some space on the device, then try again.",
 };

@@ -341,4 +341,9 @@ export const fr: Record<string, string> = {
   option_UpToToday: "Jusqu'à aujourd'hui",
   option_UpToTomorrow: "Jusqu'à demain",
   option_UseWarehouseSLANumDays: "Utiliser les réglages SLA de l'entrepôt ({0} jours)",
+  // The frame's own texts.
+  msg_stateChangedElsewhere:
+    "Le travail enregistré sur cet appareil a été modifié dans une autre fenêtre. Cet écran redémarre à partir du travail enregistré.",
+  msg_resultsNotStored:
+    "Les résultats n'ont pas pu être enregistrés sur l'appareil. Libérez de l'espace sur l'appareil, puis réessayez.",
 };

@@ -6,7 +6,7 @@ import type { LocalData, PutTire, SavedScanData } from "../frame/records.ts";
 import { ServiceFailure } from "../frame/service.ts";
 import { localData, replaceLocalData } from "../frame/state.ts";
 import { FakeDevice } from "../platform/device.ts";
-import { platform, usePlatform } from "../platform/index.ts";
+import { usePlatform } from "../platform/index.ts";
 import { type ProcessingIo, ProcessQueue } from "./loading.ts";
 
 const CONNECTION = "Connection Error - Please try again.";
@@ -121,6 +121,7 @@ function setUp(c: Case) {
 async function drive(c: Case) {
   const sent: Sent[] = [];
   const navigations: string[] = [];
+  let sentBeforeRefusedWrite = -1;
   /** The document as the last successful page change wrote it. */
   let written: LocalData | undefined;
   const questions: string[] = [];
@@ -206,20 +207,19 @@ async function drive(c: Case) {
     },
     async navigate(page) {
       navigations.push(page);
-      if (c.writeFails && navigations.length === 1) return false;
+      if (c.writeFails && navigations.length === 1) {
+        sentBeforeRefusedWrite = sent.length;
+        return false;
+      }
       written = structuredClone(localData);
       return true;
     },
   };
   await ProcessQueue(io);
   if (c.writeFails && navigations[0] === "confirmation") {
-    // Nothing is written yet; the back key tries the page change again, and only that.
-    expect(written).toBeUndefined();
-    const requests = sent.length;
-    (platform.device as FakeDevice).pressBack();
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    // The refused write of the results is tried again, and only that: nothing more is sent.
     expect(navigations).toEqual(["confirmation", "confirmation"]);
-    expect(sent).toHaveLength(requests);
+    expect(sent).toHaveLength(sentBeforeRefusedWrite);
   }
   return { sent, navigations, questions, overlap, written: written ?? localData };
 }

@@ -258,25 +258,37 @@ describe("the batch chain", () => {
     expect(page.stored().SavedDealerScans?.[0]).toMatchObject({ UnPick: [], UnPut: [code(2)], AuditCodes: [code(4)] });
   });
 
-  it.each([
-    ["PICK", "confirmation.html", { PicksDone: 1, PicksFailed: 0 }],
-    ["AUDIT", "menu.html", { Function: "AUDIT" }],
-  ])(
-    "with Function %s, after a failed final write the back key tries the page change again",
-    async (fn, next, stored) => {
-      const database = new FakeDatabase(serializeLocalData(docWith({ UnPick: [code(1)] }, { Function: fn })));
-      database.faults.add("write");
-      const error = vi.spyOn(console, "error").mockImplementation(() => {});
-      const page = await openPage("Loading", { database });
-      expect(page.device.openedPages).toEqual([]);
-      database.faults.clear();
-      page.device.pressBack();
-      await page.settle();
-      expect(page.device.openedPages).toEqual([next]);
-      expect(page.stored()).toMatchObject(stored);
-      error.mockRestore();
-    },
-  );
+  it("with nothing of its kind queued and the write to the menu failing, the back key tries it again", async () => {
+    const database = new FakeDatabase(serializeLocalData(docWith({ UnPick: [code(1)] }, { Function: "AUDIT" })));
+    database.faults.add("write");
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const page = await openPage("Loading", { database });
+    expect(page.device.openedPages).toEqual([]);
+    database.faults.clear();
+    page.device.pressBack();
+    await page.settle();
+    expect(page.device.openedPages).toEqual(["menu.html"]);
+    expect(page.stored()).toMatchObject({ Function: "AUDIT" });
+    error.mockRestore();
+  });
+
+  it("when the results cannot be stored, says so and tries again until they are, sending nothing twice", async () => {
+    const database = new FakeDatabase(serializeLocalData(docWith({ UnPick: [code(1)] }, { Function: "PICK" })));
+    database.refuseWrites = 2;
+    const service = new FakeService();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const page = await openPage("Loading", { database, service });
+    await page.settle();
+    expect(page.dialogs.alerts).toEqual([
+      "The results could not be stored on the device. Free some space on the device, then try again.",
+      "The results could not be stored on the device. Free some space on the device, then try again.",
+    ]);
+    expect(page.device.openedPages).toEqual(["confirmation.html"]);
+    expect(page.stored()).toMatchObject({ PicksDone: 1, PicksFailed: 0 });
+    expect(page.stored().SavedDealerScans?.[0]?.UnPick).toEqual([]);
+    expect(service.log.filter((entry) => entry.method === "ConfirmPickV7")).toHaveLength(1);
+    error.mockRestore();
+  });
 });
 
 describe("put-aways", () => {

@@ -8,7 +8,7 @@ import { setText } from "../frame/dom.ts";
 import { GetDataForDealership, SaveDataForDealership } from "../frame/queue.ts";
 import type { Id, SavedScanData } from "../frame/records.ts";
 import { credentials, type ServiceReply, serviceRequest } from "../frame/service.ts";
-import { localData, navigate } from "../frame/state.ts";
+import { holdStoredWork, localData, navigate } from "../frame/state.ts";
 import { RemovePickCodes, RemovePutCodes } from "../frame/upkeep.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
@@ -17,7 +17,7 @@ import { platform } from "../platform/index.ts";
 export interface ProcessingIo {
   request(method: string, fields: object): Promise<ServiceReply<unknown>>;
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
-  alert(message: string): Promise<void>;
+  alert(message: string, button?: string): Promise<void>;
   progress(text: string): void;
   navigate(page: string): Promise<boolean>;
 }
@@ -26,7 +26,7 @@ export function pageIo(): ProcessingIo {
   return {
     request: (method, fields) => serviceRequest(method, fields),
     confirm: (message, title, buttons) => platform.dialogs.confirm(message, title, buttons),
-    alert: (message) => platform.dialogs.alert(message),
+    alert: (message, button) => platform.dialogs.alert(message, undefined, button),
     progress: (text) => setText("transd", text),
     navigate: (page) => navigate(page),
   };
@@ -76,7 +76,8 @@ const connectionError = () => text("lbl_gen_connerror_try_again", "Connection Er
 
 export function InitPageEvent(): Promise<void> {
   onDR(ignoreBack);
-  return ProcessQueue(pageIo());
+  // The service takes the work before the results are stored: no other window may store meanwhile.
+  return holdStoredWork(() => ProcessQueue(pageIo()));
 }
 
 /** Splits the queued puts into those the service expects (in `PutBarcodes`) and force-puts. */
@@ -269,7 +270,15 @@ async function leave(current: ProcessingRun): Promise<void> {
   if (current.finished) return;
   current.finished = true;
   SaveDataForDealership(current.queue);
-  await leaveFor(current.io, "confirmation");
+  // Until the results are stored, the queue on the device still holds what the service accepted: leaving
+  // without them would send it all again.
+  const { io } = current;
+  while (!(await io.navigate("confirmation"))) {
+    await io.alert(
+      text("msg_resultsNotStored", "The results could not be stored on the device."),
+      text("lbl_retry", "Retry"),
+    );
+  }
 }
 
 /**
