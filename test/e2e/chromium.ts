@@ -20,8 +20,19 @@ export const LAUNCH_ARGS = [
   "--disable-sync",
 ];
 
+/**
+ * Playwright turns the back-forward cache off; a phone's browser has it on, and shows a page left earlier
+ * with the script state it had then.
+ */
+const AS_ON_A_PHONE = ["--disable-back-forward-cache"];
+
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...LAUNCH_ARGS, ...extraArgs] });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...LAUNCH_ARGS, ...extraArgs],
+    ignoreDefaultArgs: AS_ON_A_PHONE,
+  });
 }
 
 /**
@@ -33,5 +44,6 @@ export function launchChromiumProfile(dir: string, extraArgs: readonly string[] 
     executablePath: chromiumPath(),
     headless: true,
     args: [...LAUNCH_ARGS, ...extraArgs],
+    ignoreDefaultArgs: AS_ON_A_PHONE,
   });
 }
