@@ -153,6 +153,7 @@ export function largeDocument(): LocalData {
     },
     DORLPickups: transport(4000),
     DORLLoads: transport(4000),
+    DORLDealershipId: "101",
     DateFilter: new Date(Date.UTC(2027, 0, 1)),
     DisplayPutsOnScan: true,
     SavedDealerScans: [

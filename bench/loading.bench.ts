@@ -42,7 +42,7 @@ function documentWithQueue(): LocalData {
     dealerId: "101",
     CanBypass: "false",
     Function: "PUT",
-    DealerAppts: { PickAppts: [], PickApptsData: [], PutBarcodes: listed },
+    DealerAppts: { dealershipId: "101", PickAppts: [], PickApptsData: [], PutBarcodes: listed },
     SavedDealerScans: [{ ...newSavedScanData("101"), UnPut: codes, UnPutBinIds: codes.map((_, i) => 1 + (i % 40)) }],
   };
 }

@@ -45,6 +45,7 @@ function document_(): LocalData {
     listBC: ["-1"],
     listBR: ["-1"],
     DealerAppts: {
+      dealershipId: "101",
       PickAppts: appts,
       PickApptsData: tires,
       PutBarcodes: [],

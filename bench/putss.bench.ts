@@ -30,6 +30,7 @@ function document_(): LocalData {
     putBCid: 2,
     DateFilter: "none",
     DealerAppts: {
+      dealershipId: "101",
       PickAppts: [],
       PickApptsData: [],
       PutBarcodes: puts,

@@ -23,6 +23,7 @@ function doc(fields: Record<string, unknown>) {
     canPick: "true",
     CanBypass: "true",
     DealerAppts: {
+      dealershipId: "101",
       PickAppts: [],
       PickApptsData: [],
       PutBarcodes: codes

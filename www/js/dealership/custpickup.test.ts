@@ -43,6 +43,7 @@ function doc(extra: LocalData = {}, tires = pickups()): LocalData {
     dealerId: "101",
     DateFilter: "none",
     DealerAppts: {
+      dealershipId: "101",
       PickAppts: [],
       PickApptsData: [],
       PutBarcodes: [],

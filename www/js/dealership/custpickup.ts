@@ -14,6 +14,7 @@ import { credentials, serviceRequest, showConnectionError } from "../frame/servi
 import { localData } from "../frame/state.ts";
 import { customerHeading, TireList, type TireListItem } from "../frame/tirelist.ts";
 import { RemoveBarcodesFromCustomerPickupPrepare, RemoveBarcodesFromCustomerPickupReady } from "../frame/upkeep.ts";
+import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
@@ -57,7 +58,7 @@ const scanning = scanPipeline({
 
 /** The list this screen works on: the very list of the download, so removals reach it. */
 function pickupTires(): CustomerPickupTire[] {
-  const tires = localData.DealerAppts?.CustomerPickupReady;
+  const tires = ownDealerAppts()?.CustomerPickupReady;
   return Array.isArray(tires) ? tires : [];
 }
 

@@ -17,6 +17,7 @@ function doc(extra: LocalData = {}): LocalData {
     username: "alex",
     password: "alex123",
     dealerId: "101",
+    HuBinsDealershipId: "101",
     IsHuOn: "true",
     HuBins: service.data.huBins[101],
     ...extra,

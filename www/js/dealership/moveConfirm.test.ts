@@ -373,6 +373,7 @@ describe("move road", () => {
         username: "alex",
         password: "alex123",
         dealerId: "101",
+        HuBinsDealershipId: "101",
         IsHuOn: "true",
         HuBins: service.data.huBins[101],
         StaticData: staticData(),

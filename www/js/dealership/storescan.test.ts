@@ -37,6 +37,7 @@ function doc(extra: LocalData = {}): LocalData {
     dealerId: "101",
     StaticData: staticData(),
     DealerAppts: {
+      dealershipId: "101",
       PickAppts: [],
       PickApptsData: [],
       PutBarcodes: ["T005000", "T005001", "T005002", "T005004"].map((code, i) => put(code, i < 3 ? 900 : 901)),

@@ -22,6 +22,7 @@ import {
 } from "../frame/scanresults.ts";
 import { credentials, GetSetByBarcode, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
+import { ownDealerAppts } from "../frame/worklists.ts";
 import { platform } from "../platform/index.ts";
 
 const DIALOG = "TireDetailsModal";
@@ -63,7 +64,7 @@ function checkRequired(): boolean {
 }
 
 function putList(): PutTire[] {
-  const list = localData.DealerAppts?.PutBarcodes;
+  const list = ownDealerAppts()?.PutBarcodes;
   return Array.isArray(list) ? list : [];
 }
 

@@ -25,6 +25,8 @@ function doc(extra: LocalData = {}): LocalData {
     username: "alex",
     password: "alex123",
     dealerId: "101",
+    HuBinsDealershipId: "101",
+    StagingBinsDealershipId: "101",
     RemoveTires: ["T005000", "T005001", "T005002", "T005003", "T005004"],
     StagingBins: STAGING,
     HuBins: CAGES,

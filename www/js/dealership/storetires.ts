@@ -18,6 +18,7 @@ import {
 } from "../frame/scanresults.ts";
 import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
+import { ownHuBins, ownStagingBins } from "../frame/worklists.ts";
 import { GetFormattedString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
@@ -51,7 +52,7 @@ const flag = (value: unknown) => value === "true";
 const cagesShown = () => flag(localData.IsHuOn) && flag(localData.IsDealerStgOn);
 
 function huBins(): HandlingUnitBin[] {
-  return Array.isArray(localData.HuBins) ? localData.HuBins : [];
+  return ownHuBins() ?? [];
 }
 
 function field(id: string): HTMLInputElement | null {
@@ -91,7 +92,7 @@ export function InitPageEvent(): void {
   startVisit();
   lastReply = undefined;
   sending = false;
-  stagingBins = Array.isArray(localData.StagingBins) ? localData.StagingBins : [];
+  stagingBins = ownStagingBins() ?? [];
 
   const cage = byId("optionalCage");
   if (cage) cage.hidden = !cagesShown();

@@ -15,7 +15,14 @@ const cage = (id: number, code: string, bin = `Cage ${id}`): HandlingUnitBin => 
 });
 
 function signIn(extra: LocalData = {}) {
-  replaceLocalData({ username: "alex", password: "alex123", dealerId: "101", IsHuOn: "true", ...extra });
+  replaceLocalData({
+    username: "alex",
+    password: "alex123",
+    dealerId: "101",
+    HuBinsDealershipId: "101",
+    IsHuOn: "true",
+    ...extra,
+  });
 }
 
 afterEach(() => {

@@ -5,6 +5,7 @@ import { sameId } from "./lists.ts";
 import type { HandlingUnitBin, Id } from "./records.ts";
 import { credentials, serviceRequest, showConnectionError } from "./service.ts";
 import { localData } from "./state.ts";
+import { ownHuBins } from "./worklists.ts";
 
 /** A tire of a unit as `GetTiresInHU` lists it; each screen's list carries the fields that screen reads. */
 export interface HuTire {
@@ -49,9 +50,9 @@ export function huIsOn(): boolean {
   return localData.IsHuOn === "true";
 }
 
-/** The dealership's units; an absent list counts as none. */
+/** The signed-in dealership's units; an absent list, or another dealership's, counts as none. */
 export function huBins(): HandlingUnitBin[] {
-  return Array.isArray(localData.HuBins) ? localData.HuBins : [];
+  return ownHuBins() ?? [];
 }
 
 /**

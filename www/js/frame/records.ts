@@ -390,7 +390,11 @@ export interface LocalData {
   DORLCarriers?: Carrier[];
   MobileControls?: MobileControls;
   StagingBins?: StagingBin[];
+  /** The dealership the staging bins were downloaded for. */
+  StagingBinsDealershipId?: string;
   HuBins?: HandlingUnitBin[];
+  /** The dealership the handling units were downloaded for. */
+  HuBinsDealershipId?: string;
   // rights and switches
   canAudit?: Flag;
   canInstall?: Flag;

@@ -254,6 +254,7 @@ async function dealerBins<T>(run: Run, method: string): Promise<T[] | undefined>
 export async function GetStagingBings(run: Run): Promise<SyncResult> {
   const bins = await dealerBins<StagingBin>(run, "GetStagingBins");
   localData.StagingBins = bins ?? [];
+  localData.StagingBinsDealershipId = run.creds.dID;
   if (bins && localData.IsHuOn === "true") return GetHuBins(run);
   return ReallyCompleteLogin(run);
 }
@@ -261,6 +262,7 @@ export async function GetStagingBings(run: Run): Promise<SyncResult> {
 /** Stage 5: the dealership's handling units (cages). */
 export async function GetHuBins(run: Run): Promise<SyncResult> {
   localData.HuBins = (await dealerBins<HandlingUnitBin>(run, "GetHuBinsAtDealer")) ?? [];
+  localData.HuBinsDealershipId = run.creds.dID;
   return ReallyCompleteLogin(run);
 }
 

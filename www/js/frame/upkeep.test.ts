@@ -18,8 +18,16 @@ import {
   SetLoadReady,
 } from "./upkeep.ts";
 
-/** Fixture rows carry only the fields the upkeep reads. */
-const use = (doc: Record<string, unknown>) => replaceLocalData(doc as LocalData);
+/** Signed in at 12, with lists downloaded there; fixture rows carry only the fields the upkeep reads. */
+const SIGNED_IN = { dealerId: "12", DORLDealershipId: "12" };
+const use = (doc: Record<string, unknown>) => {
+  const appts = doc.DealerAppts as object | undefined;
+  replaceLocalData({
+    ...SIGNED_IN,
+    ...doc,
+    ...(appts && { DealerAppts: { dealershipId: "12", ...appts } }),
+  } as LocalData);
+};
 const row = (BarcodeID: unknown, WMSOrderId: unknown = 1, Ready = false) => ({ BarcodeID, WMSOrderId, Ready });
 const codesOf = (list: unknown) => (list as { BarcodeID: unknown }[]).map((r) => r.BarcodeID);
 
@@ -59,11 +67,11 @@ describe("removals", () => {
     RemoveBarcodesFromCustomerPickupReady(["A"], []);
     RemovePutCodes(["A"]);
     SetDeliveryReady(["A"]);
-    expect(localData).toEqual({ DORLLoads: [row("A")] });
-    replaceLocalData({});
+    expect(localData).toEqual({ ...SIGNED_IN, DORLLoads: [row("A")] });
+    use({});
     SetLoadReady(["A"]);
     RemovePickCodes(["A"]);
-    expect(localData).toEqual({});
+    expect(localData).toEqual(SIGNED_IN);
   });
 
   it("a loaded tire leaves the loading list and is ready for delivery in the same step", () => {
@@ -130,6 +138,39 @@ describe("removals", () => {
     expect((localData[untouched] as { Ready: boolean }[])[0]?.Ready).toBe(false);
     expect(codesOf(localData.DealerAppts?.PickApptsData)).toEqual(["B"]);
     expect(localData.DealerAppts?.PickAppts).toEqual([{ WMSOrderId: 2 }]);
+  });
+});
+
+describe("another dealership's lists", () => {
+  it("are left as they were downloaded by every upkeep", () => {
+    use({
+      dealerId: "34",
+      LoadEnabled: "true",
+      DORLLoads: [row("A")],
+      DORLUnloads: [row("A")],
+      DORLPickups: [row("A")],
+      DORLDeliveryAppts: [{ WMSOrderId: 1 }],
+      DORLDeliveryApptsData: [row("A")],
+      DealerAppts: {
+        PickAppts: [{ WMSOrderId: 1 }],
+        PickApptsData: [row("A")],
+        PutBarcodes: [row("A")],
+        CustomerPickupPrepare: [row("A")],
+        CustomerPickupReady: [row("A")],
+      },
+    });
+    const before = structuredClone(localData);
+    SetLoadReady(["A"]);
+    SetDeliveryReady(["A"]);
+    RemoveBarcodesFromDelivery(["A"], []);
+    RemoveBarcodesFromPickup(["A"], []);
+    RemoveBarcodesFromCustomerPickupPrepare(["A"]);
+    RemoveBarcodesFromCustomerPickupReady(["A"], []);
+    RemoveBarcodesFromLoad(["A"], []);
+    RemoveBarcodesFromUnload(["A"], []);
+    RemovePutCodes(["A"]);
+    RemovePickCodes(["A"]);
+    expect(localData).toEqual(before);
   });
 });
 

@@ -1,7 +1,9 @@
 // Upkeep of the downloaded work lists after the service has confirmed work, so that the menu's tiles and
-// the screens' lists change before the next download. Rows are matched by `BarcodeID` as exact texts.
+// the screens' lists change before the next download. Rows are matched by `BarcodeID` as exact texts. Only
+// the signed-in dealership's lists are kept up: another dealership's stay as they were downloaded.
 import type { LocalData } from "./records.ts";
 import { localData } from "./state.ts";
+import { ownDealerAppts, ownTransportList } from "./worklists.ts";
 
 interface BarcodeRow {
   BarcodeID?: unknown;
@@ -80,54 +82,54 @@ function doc(): LocalData {
 
 /** Picked tires can now be loaded on a truck. */
 export function SetLoadReady(barcodes: readonly string[]): void {
-  markReady(doc().DORLLoads, barcodes);
+  markReady(ownTransportList("DORLLoads"), barcodes);
 }
 
 /** Picked (or loaded) tires can now be delivered. */
 export function SetDeliveryReady(barcodes: readonly string[]): void {
-  markReady(doc().DORLDeliveryApptsData, barcodes);
+  markReady(ownTransportList("DORLDeliveryApptsData"), barcodes);
 }
 
 /** Delivered tires leave the delivery rows, and an order header leaves with its last row. */
 export function RemoveBarcodesFromDelivery(sent: readonly string[], failed: readonly string[]): void {
-  const rows = doc().DORLDeliveryApptsData;
+  const rows = ownTransportList("DORLDeliveryApptsData");
   if (!Array.isArray(rows)) return;
   removeRowsByBarcode(rows, GetSuccessfulBarcodes(sent, failed));
-  const headers = doc().DORLDeliveryAppts;
+  const headers = ownTransportList("DORLDeliveryAppts");
   if (!Array.isArray(headers)) return;
   keepWithOrders(headers, rows);
 }
 
 export function RemoveBarcodesFromPickup(sent: readonly string[], failed: readonly string[]): void {
-  removeRowsByBarcode(doc().DORLPickups, GetSuccessfulBarcodes(sent, failed));
+  removeRowsByBarcode(ownTransportList("DORLPickups"), GetSuccessfulBarcodes(sent, failed));
 }
 
 /** Prepared tires leave the prepare list and become ready for the customer. */
 export function RemoveBarcodesFromCustomerPickupPrepare(successful: readonly string[]): void {
-  const appts = doc().DealerAppts;
+  const appts = ownDealerAppts();
   if (!appts) return;
   removeRowsByBarcode(appts.CustomerPickupPrepare, successful);
   markReady(appts.CustomerPickupReady, successful);
 }
 
 export function RemoveBarcodesFromCustomerPickupReady(sent: readonly string[], failed: readonly string[]): void {
-  removeRowsByBarcode(doc().DealerAppts?.CustomerPickupReady, GetSuccessfulBarcodes(sent, failed));
+  removeRowsByBarcode(ownDealerAppts()?.CustomerPickupReady, GetSuccessfulBarcodes(sent, failed));
 }
 
 /** Loaded tires leave the loading list and are ready for delivery in the same step. */
 export function RemoveBarcodesFromLoad(sent: readonly string[], failed: readonly string[]): void {
   const successful = GetSuccessfulBarcodes(sent, failed);
-  removeRowsByBarcode(doc().DORLLoads, successful);
+  removeRowsByBarcode(ownTransportList("DORLLoads"), successful);
   SetDeliveryReady(successful);
 }
 
 export function RemoveBarcodesFromUnload(sent: readonly string[], failed: readonly string[]): void {
-  removeRowsByBarcode(doc().DORLUnloads, GetSuccessfulBarcodes(sent, failed));
+  removeRowsByBarcode(ownTransportList("DORLUnloads"), GetSuccessfulBarcodes(sent, failed));
 }
 
 /** Put-away tires leave the put list. */
 export function RemovePutCodes(barcodes: readonly string[]): void {
-  removeRowsByBarcode(doc().DealerAppts?.PutBarcodes, barcodes);
+  removeRowsByBarcode(ownDealerAppts()?.PutBarcodes, barcodes);
 }
 
 /**
@@ -138,7 +140,7 @@ export function RemovePickCodes(barcodes: readonly string[]): void {
   if (doc().LoadEnabled === "true") SetLoadReady(barcodes);
   else SetDeliveryReady(barcodes);
   RemoveBarcodesFromCustomerPickupPrepare(barcodes);
-  const appts = doc().DealerAppts;
+  const appts = ownDealerAppts();
   if (!appts || !Array.isArray(appts.PickApptsData)) return;
   removeRowsByBarcode(appts.PickApptsData, barcodes);
   if (!Array.isArray(appts.PickAppts)) return;

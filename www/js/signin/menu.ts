@@ -20,6 +20,7 @@ import { DateMatchWithRouteDate } from "../frame/routes.ts";
 import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData, navigate } from "../frame/state.ts";
 import { Sync as SyncChain, type SyncResult } from "../frame/sync.ts";
+import { ownDealerAppts, ownTransportList, transportListsOwned } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -89,13 +90,11 @@ export function InitPageEvent(): void {
 
 /** Whether the stored lists cannot be drawn: none stored, a fresh sign-in, or another dealership's. */
 export function needsDownload(): boolean {
-  const appts = localData.DealerAppts;
-  if (!isRecord(appts)) return true;
+  if (!ownDealerAppts()) return true;
   if (window.localStorage.getItem(LOGIN_REFRESH) === "true") return true;
-  if (!sameId(appts.dealershipId, localData.dealerId)) return true;
   // The transport lists carry their dealership too: after a failed transport download at a new
   // dealership they would otherwise be the old dealership's.
-  return isTrue(localData.SimpleDORLAllowed) && !sameId(localData.DORLDealershipId, localData.dealerId);
+  return isTrue(localData.SimpleDORLAllowed) && !transportListsOwned();
 }
 
 export function StartPage(): void {
@@ -199,7 +198,7 @@ export async function LoadDealerAppointments(): Promise<void> {
   const run = ++downloadRun;
   window.localStorage.setItem(LOGIN_REFRESH, "false");
   emptyHolders();
-  if (!sameId(localData.DORLDealershipId, localData.dealerId)) clearTransportLists();
+  if (!transportListsOwned()) clearTransportLists();
   const transport = isTrue(localData.SimpleDORLAllowed);
   const on = transportPanelsOn();
   for (const id of TRANSPORT_PANELS) if (!transport || !on.includes(id)) showPanel(id, false);
@@ -279,8 +278,8 @@ export async function GetLatestTiresFor(fn: TransportFunction, followUp: () => u
 
 /** Redraws every panel from the stored lists under the current filters. */
 export function ReFilterTiles(): void {
-  const appts = localData.DealerAppts;
-  if (isRecord(appts)) drawWarehouse(appts);
+  const appts = ownDealerAppts();
+  if (appts) drawWarehouse(appts);
   ReFilterRouteTiles();
 }
 
@@ -288,11 +287,15 @@ export function ReFilterTiles(): void {
 export function ReFilterRouteTiles(): void {
   if (!isTrue(localData.SimpleDORLAllowed)) return;
   if (isTrue(localData.DeliveryEnabled)) {
-    DisplayDeliveryInfo(list(localData.DORLDeliveryAppts), list(localData.DORLDeliveryApptsData), filters);
+    DisplayDeliveryInfo(
+      list(ownTransportList("DORLDeliveryAppts")),
+      list(ownTransportList("DORLDeliveryApptsData")),
+      filters,
+    );
   }
-  if (isTrue(localData.PickupEnabled)) DisplayPickupInfo(list(localData.DORLPickups), filters);
-  if (isTrue(localData.LoadEnabled)) DisplayLoadingInfo(list(localData.DORLLoads), filters);
-  if (isTrue(localData.UnloadEnabled)) DisplayDropoffData(list(localData.DORLUnloads), filters);
+  if (isTrue(localData.PickupEnabled)) DisplayPickupInfo(list(ownTransportList("DORLPickups")), filters);
+  if (isTrue(localData.LoadEnabled)) DisplayLoadingInfo(list(ownTransportList("DORLLoads")), filters);
+  if (isTrue(localData.UnloadEnabled)) DisplayDropoffData(list(ownTransportList("DORLUnloads")), filters);
 }
 
 // ---- filters ----
@@ -326,10 +329,10 @@ function listedDealers(): { id: Id; name: unknown }[] {
       dealers.push({ id: entry.DealershipId as Id, name: entry.DealerName });
     }
   };
-  add(isRecord(localData.DealerAppts) ? localData.DealerAppts.PickAppts : undefined);
+  add(ownDealerAppts()?.PickAppts);
   if (isTrue(localData.SimpleDORLAllowed)) {
-    if (isTrue(localData.PickupEnabled)) add(localData.DORLPickups);
-    if (isTrue(localData.DeliveryEnabled)) add(localData.DORLDeliveryAppts);
+    if (isTrue(localData.PickupEnabled)) add(ownTransportList("DORLPickups"));
+    if (isTrue(localData.DeliveryEnabled)) add(ownTransportList("DORLDeliveryAppts"));
   }
   return dealers;
 }
@@ -554,8 +557,7 @@ export const PickByDealer = (dealerId: unknown) =>
   openPickScan({ FilterDealerId: tileId(dealerId), listBR: ["-1"], listBC: ["-1"] });
 
 export function CustomerPickupPrepare(): Promise<boolean> {
-  const appts = localData.DealerAppts;
-  const tires = list(isRecord(appts) ? appts.CustomerPickupPrepare : undefined);
+  const tires = list(ownDealerAppts()?.CustomerPickupPrepare);
   return openPickScan({ listBR: [], listBC: unique(tires.map((tire) => String(tire?.WMSOrderId))) });
 }
 
@@ -613,7 +615,7 @@ function openDealer(fn: DeliveryOrPickup, dealerId: unknown): Promise<boolean> {
   return openTransport(fn, { SimpleDORLFunction: fn, SimpleDORLFilterId: id }, () => {
     // Decided after the refresh, which brings the current staging options.
     const staging = STAGING[fn];
-    const last = list(localData.DORLStagingOptions)
+    const last = list(ownTransportList("DORLStagingOptions"))
       .filter((entry) => entry?.DealershipId === id)
       .at(-1);
     if (last?.[staging.required] === true) {

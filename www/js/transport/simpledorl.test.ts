@@ -57,6 +57,8 @@ function doc(extra: LocalData = {}): LocalData {
     username: "alex",
     password: "alex123",
     dealerId: "101",
+    DORLDealershipId: "101",
+    HuBinsDealershipId: "101",
     SimpleDORLFunction: "PICKUP",
     SimpleDORLFilterId: 101,
     DateFilter: "none",

@@ -43,6 +43,7 @@ import { readCameraOnce, type ScanSource, scanPipeline } from "../frame/scan.ts"
 import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
 import { RemoveBarcodesFromDelivery, RemoveBarcodesFromPickup } from "../frame/upkeep.ts";
+import { ownTransportList } from "../frame/worklists.ts";
 import { GetFormattedText, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
@@ -186,7 +187,9 @@ function fillDealerSelect(): void {
   if (!select) return;
   const options: HTMLOptionElement[] = [];
   if (showRushedOnly) options.push(el("option", { value: "0" }, GetString("lbl_filterByAll") ?? "Filter by: All"));
-  const whole: ListedRecord[] = isDelivery() ? (localData.DORLDeliveryAppts ?? []) : (localData.DORLPickups ?? []);
+  const whole: ListedRecord[] = isDelivery()
+    ? (ownTransportList("DORLDeliveryAppts") ?? [])
+    : (ownTransportList("DORLPickups") ?? []);
   for (const dealer of GetAllDealerships(whole)) {
     options.push(el("option", { value: textOf(dealer.DealershipId) }, textOf(dealer.DealerName)));
   }
@@ -268,9 +271,9 @@ function passes(record: ListedRecord, dealerId: Id): boolean {
 }
 
 export function GetDataForDealer(dealerId: Id): void {
-  pickupData = (localData.DORLPickups ?? []).filter((record) => passes(record, dealerId));
-  delivData = (localData.DORLDeliveryAppts ?? []).filter((record) => passes(record, dealerId));
-  delivList = localData.DORLDeliveryApptsData ?? [];
+  pickupData = (ownTransportList("DORLPickups") ?? []).filter((record) => passes(record, dealerId));
+  delivData = (ownTransportList("DORLDeliveryAppts") ?? []).filter((record) => passes(record, dealerId));
+  delivList = ownTransportList("DORLDeliveryApptsData") ?? [];
   LoadComponents();
 }
 
@@ -379,7 +382,7 @@ export function PopulatePageTireList(records: readonly ListedRecord[]): void {
 }
 
 function stagingDetails(dealerId: unknown, strict: boolean): { required: boolean; bin: string } {
-  const options = (localData.DORLStagingOptions ?? []).filter(
+  const options = (ownTransportList("DORLStagingOptions") ?? []).filter(
     (option: StagingOption) =>
       option && (strict ? option.DealershipId === dealerId : sameId(option.DealershipId, dealerId)),
   );

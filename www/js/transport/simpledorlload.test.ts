@@ -92,6 +92,8 @@ async function openLoad(setup: Setup = {}): Promise<PageHandle> {
     username: "alex",
     password: "alex123",
     dealerId: "101",
+    DORLDealershipId: "101",
+    HuBinsDealershipId: "101",
     DORLLoads: records,
     DORLCarriers: structuredClone(service.data.carriers) as Carrier[],
     DORLRoutes: [route()],

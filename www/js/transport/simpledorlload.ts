@@ -39,6 +39,7 @@ import {
   truckScanning,
 } from "../frame/trucklist.ts";
 import { idMatcher, RemoveBarcodesFromLoad } from "../frame/upkeep.ts";
+import { ownTransportList } from "../frame/worklists.ts";
 import { GetFormattedText, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
@@ -110,7 +111,7 @@ export function InitPageEvent(): void {
   chain = new TransportConfirm(
     {
       method: "LoadTiresSimpleDORLV7",
-      workList: () => localData.DORLLoads,
+      workList: () => ownTransportList("DORLLoads"),
       stage: stageFields,
       upkeep: RemoveBarcodesFromLoad,
       busySign: "logo",
@@ -119,8 +120,7 @@ export function InitPageEvent(): void {
     },
     page,
   );
-  if (!Array.isArray(localData.DORLLoads)) localData.DORLLoads = [];
-  page.loads = localData.DORLLoads;
+  page.loads = ownTransportList("DORLLoads") ?? [];
   page.carriers = Array.isArray(localData.DORLCarriers) ? localData.DORLCarriers : [];
   page.routes = Array.isArray(localData.DORLRoutes) ? localData.DORLRoutes : [];
   page.filterDealerId = carriedDealerFilter();
@@ -397,7 +397,7 @@ export const CloseRoute = () => hideDialog("RouteModal");
 export function GetRouteLocationId(): Id {
   const routeId = localData.FilterRouteId ?? 0;
   if (!positive(routeId)) return 0;
-  const first = firstRecords(localData.DORLLoads);
+  const first = firstRecords(ownTransportList("DORLLoads"));
   const owners = idMatcher(
     page.scannedBarcodes.flatMap((code) => {
       const record = first.get(code);

@@ -58,6 +58,8 @@ async function openUnload(doc: LocalData = {}, more: { answers?: number[]; scans
       username: "alex",
       password: "alex123",
       dealerId: "101",
+      DORLDealershipId: "101",
+      HuBinsDealershipId: "101",
       DORLUnloads: records,
       DORLCarriers: structuredClone(service.data.carriers) as Carrier[],
       DORLRoutes: [route],

@@ -27,6 +27,7 @@ import {
   truckScanning,
 } from "../frame/trucklist.ts";
 import { idMatcher, RemoveBarcodesFromUnload } from "../frame/upkeep.ts";
+import { ownTransportList } from "../frame/worklists.ts";
 import { GetFormattedText, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
@@ -88,7 +89,7 @@ export function InitPageEvent(): void {
   chain = new TransportConfirm(
     {
       method: "UnloadTiresSimpleDORLV7",
-      workList: () => localData.DORLUnloads,
+      workList: () => ownTransportList("DORLUnloads"),
       stage: () => ({ customStage: false, stgId: 0, routeId: 0, locationId: 0 }),
       upkeep: RemoveBarcodesFromUnload,
       beforeChain: () => {
@@ -103,8 +104,7 @@ export function InitPageEvent(): void {
     },
     page,
   );
-  if (!Array.isArray(localData.DORLUnloads)) localData.DORLUnloads = [];
-  page.unloads = localData.DORLUnloads;
+  page.unloads = ownTransportList("DORLUnloads") ?? [];
   page.carriers = Array.isArray(localData.DORLCarriers) ? localData.DORLCarriers : [];
   page.filterDealerId = carriedDealerFilter();
 

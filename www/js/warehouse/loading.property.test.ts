@@ -109,7 +109,7 @@ function setUp(c: Case) {
     password: "pw",
     dealerId: "101",
     Function: c.fn,
-    DealerAppts: { PickAppts: [], PickApptsData: [], PutBarcodes: putBarcodes },
+    DealerAppts: { dealershipId: "101", PickAppts: [], PickApptsData: [], PutBarcodes: putBarcodes },
     SavedDealerScans: [queue],
   };
   if (c.canBypass !== undefined) doc.CanBypass = c.canBypass;

@@ -29,7 +29,9 @@ function docWith(queue: Partial<SavedScanData>, extra: LocalData = {}, expected:
     username: "alex",
     password: "alex123",
     dealerId: "101",
+    DORLDealershipId: "101",
     DealerAppts: {
+      dealershipId: "101",
       PickAppts: [],
       PickApptsData: [],
       PutBarcodes: rows(expected.map(putRow)),

@@ -10,6 +10,7 @@ import type { Id, SavedScanData } from "../frame/records.ts";
 import { credentials, type ServiceReply, serviceRequest } from "../frame/service.ts";
 import { holdStoredWork, localData, navigate } from "../frame/state.ts";
 import { RemovePickCodes, RemovePutCodes } from "../frame/upkeep.ts";
+import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
@@ -86,7 +87,7 @@ export function GetTireDataPuts(
   bins: readonly Id[],
 ): { actualPuts: PutData[]; forcePuts: PutData[] } {
   const expected = new Map<string, Record<string, unknown>>();
-  for (const row of localData.DealerAppts?.PutBarcodes ?? []) {
+  for (const row of ownDealerAppts()?.PutBarcodes ?? []) {
     const barcode = (row as { BarcodeID?: unknown }).BarcodeID;
     if (typeof barcode === "string" && !expected.has(barcode)) expected.set(barcode, row as Record<string, unknown>);
   }
@@ -118,7 +119,7 @@ export function GetTireDataPicks(barcodes: readonly string[]): {
 } {
   const wanted = new Set(barcodes);
   const first = new Map<string, Record<string, unknown>>();
-  for (const row of localData.DealerAppts?.PickApptsData ?? []) {
+  for (const row of ownDealerAppts()?.PickApptsData ?? []) {
     const barcode = (row as { BarcodeID?: unknown }).BarcodeID;
     if (typeof barcode === "string" && wanted.has(barcode) && !first.has(barcode)) {
       first.set(barcode, row as Record<string, unknown>);

@@ -32,6 +32,7 @@ function doc(extra: LocalData = {}): LocalData {
     canPick: "true",
     canPut: "true",
     DealerAppts: {
+      dealershipId: "101",
       PickAppts: APPTS.map((a) => ({ ...a })),
       PickApptsData: [],
       PutBarcodes: [],

@@ -18,6 +18,7 @@ import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts
 import { onePageChange } from "../frame/pagechange.ts";
 import type { PickAppointment } from "../frame/records.ts";
 import { localData } from "../frame/state.ts";
+import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
@@ -41,7 +42,7 @@ let dateFilter: unknown;
 /** A second tap on Next or Back while the state is written opens nothing twice. */
 const leave = onePageChange();
 
-const appointments = (): PickAppointment[] => localData.DealerAppts?.PickAppts ?? [];
+const appointments = (): PickAppointment[] => ownDealerAppts()?.PickAppts ?? [];
 
 /** Missing names show as empty text. */
 export const CustomString = textOf;

@@ -80,6 +80,7 @@ function doc(extra: LocalData = {}, appts = [appt(7, 101, 1, 5), appt(8, 101, 2,
     username: "alex",
     password: "alex123",
     dealerId: "101",
+    HuBinsDealershipId: "101",
     StaticData: staticData(),
     IsHuOn: "true",
     HuBins: [
@@ -91,6 +92,7 @@ function doc(extra: LocalData = {}, appts = [appt(7, 101, 1, 5), appt(8, 101, 2,
     GoSelect: "",
     HuBin: 999,
     DealerAppts: {
+      dealershipId: "101",
       PickAppts: appts,
       PickApptsData: [
         tire("R1", 7, "C1"),

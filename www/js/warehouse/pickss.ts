@@ -17,6 +17,7 @@ import { type ScanSource, scanPipeline } from "../frame/scan.ts";
 import { GetSetByBarcode } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
 import { appointmentHeading, TireList, type TireListItem } from "../frame/tirelist.ts";
+import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
@@ -96,11 +97,11 @@ function resetState(): void {
 }
 
 function appointments(): PickAppointment[] {
-  return localData.DealerAppts?.PickAppts ?? [];
+  return ownDealerAppts()?.PickAppts ?? [];
 }
 
 function pickTires(): PickTire[] {
-  return localData.DealerAppts?.PickApptsData ?? [];
+  return ownDealerAppts()?.PickApptsData ?? [];
 }
 
 export function InitPageEvent(): void {

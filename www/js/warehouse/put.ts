@@ -8,6 +8,7 @@ import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts
 import { scanPipeline } from "../frame/scan.ts";
 import { wireScanField } from "../frame/scanfield.ts";
 import { localData, navigate } from "../frame/state.ts";
+import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
 
 const BIN_FIELD = "bincode";
@@ -62,7 +63,7 @@ export function InitPageEvent(): void {
   HidePickPutFromMenu();
   AddNavEntries(NAV_SETS.work);
   // "Puts:" is this screen's literal in every language.
-  setText("putStatus", `Puts:${localData.DealerAppts?.PutBarcodes?.length ?? 0}`);
+  setText("putStatus", `Puts:${ownDealerAppts()?.PutBarcodes?.length ?? 0}`);
   fillBinList();
   byId("sbc")?.addEventListener("change", BinSelected);
   binField()?.focus();

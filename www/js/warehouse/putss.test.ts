@@ -33,6 +33,7 @@ function doc(extra: LocalData = {}): LocalData {
     putBC: "A1",
     putBCid: 10,
     DealerAppts: {
+      dealershipId: "101",
       PickAppts: [],
       PickApptsData: [],
       PutBarcodes: [put("P1", 101, 7), put("P2", 101, 7), put("P3", 101, 7), put("P4", 102, 8)],

@@ -16,6 +16,7 @@ import { scanPipeline } from "../frame/scan.ts";
 import { GetSetByBarcode } from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
 import { appointmentHeading, TireList, type TireListItem } from "../frame/tirelist.ts";
+import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 
@@ -113,7 +114,7 @@ export function InitPageEvent(): void {
   onDR(backKeyDown);
   localData.Function = "PUT";
   dateFilter = localData.DateFilter;
-  putList = localData.DealerAppts?.PutBarcodes ?? [];
+  putList = ownDealerAppts()?.PutBarcodes ?? [];
   scannedOnly = displayPutsOnScan();
   tPuts = putList.length;
 
