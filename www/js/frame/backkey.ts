@@ -1,5 +1,6 @@
-// The hardware back key. The first press after the camera scanner was opened only clears that mark, so a
-// back that closes the scanner does not also leave the screen.
+// The hardware back key. A press while the camera view is open closes the camera and stays on the screen;
+// the first press after the camera scanner was opened only clears that mark, so a back that closes the
+// scanner does not also leave the screen.
 import { platform } from "../platform/index.ts";
 
 let scannerWasOpened = false;
@@ -16,7 +17,7 @@ export function clearScannerOpened(): void {
 /** Registers the page's back action. */
 export function onDR(backKeyDown: () => void): void {
   platform.device.onBackKey(() => {
-    if (scannerWasOpened) {
+    if (platform.scanner.cancel() || scannerWasOpened) {
       scannerWasOpened = false;
       return;
     }

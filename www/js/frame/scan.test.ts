@@ -87,14 +87,23 @@ describe("scan pipeline", () => {
   it("never two camera views: a second Scan while one is open, or while a code is handled, opens one", async () => {
     let close: (text: string | null) => void = () => {};
     let views = 0;
+    let open = 0;
     usePlatform({
       scanner: {
-        scan: () => {
+        open: () => {
           views++;
-          return new Promise((r) => {
-            close = (text) => r(text === null ? { cancelled: true, text: "" } : { cancelled: false, text });
-          });
+          open++;
+          return {
+            read: () =>
+              new Promise((r) => {
+                close = (text) => r(text === null ? { cancelled: true, text: "" } : { cancelled: false, text });
+              }),
+            close: () => {
+              open--;
+            },
+          };
         },
+        cancel: () => false,
       },
     });
     let release: (value: boolean) => void = () => {};
@@ -104,6 +113,7 @@ describe("scan pipeline", () => {
     expect(views).toBe(1);
     close("A");
     await Promise.resolve();
+    expect(open).toBe(0);
     // While the screen handles A, Scan opens the camera anew and the first loop gives way to it.
     const second = scanning.openCamera();
     release(true);
@@ -112,6 +122,46 @@ describe("scan pipeline", () => {
     close(null);
     await second;
     expect(scanning.cameraOpen).toBe(false);
+    expect(open).toBe(0);
+  });
+
+  it("one view for codes answered at once; a promise closes it, and the next view holds the code taken", async () => {
+    const { scanning, taken } = pipeline({}, (code) => code !== "STOP");
+    scanner.script = ["A", "B", "B", "C"];
+    await scanning.openCamera();
+    expect(taken.map(([code]) => code)).toEqual(["A", "B", "B", "C"]);
+    expect(scanner.views).toEqual([[]]);
+
+    const later = scanPipeline({ take: async () => true });
+    scanner.script = ["A", "B"];
+    scanner.views = [];
+    await later.openCamera();
+    expect(scanner.views).toEqual([[], ["A"], ["B"]]);
+  });
+});
+
+describe("the back key while the camera view is open", () => {
+  it.each<[string, Partial<ScanPolicy>, string[]]>([
+    ["a loop", {}, []],
+    ["one read handing a cancel over", { camera: "once", cancelAsEmpty: true, keepEmpty: true }, [""]],
+  ])("%s: the press closes the camera and stays; the next one runs the back action", async (_case, policy, handed) => {
+    const device = new FakeDevice();
+    usePlatform({ scanner, dialogs, device });
+    let backs = 0;
+    onDR(() => backs++);
+    const { scanning, taken } = pipeline(policy);
+    scanner.waitWhenEmpty = true;
+    const camera = scanning.openCamera();
+    await Promise.resolve();
+    expect(scanning.cameraOpen).toBe(true);
+    device.pressBack();
+    await camera;
+    expect(scanning.cameraOpen).toBe(false);
+    expect(scanning.cameraFlag).toBe(false);
+    expect(taken.map(([code]) => code)).toEqual(handed);
+    expect(backs).toBe(0);
+    device.pressBack();
+    expect(backs).toBe(1);
   });
 });
 

@@ -8,7 +8,7 @@
 //   export const StartScanning = scanning.openCamera; // the Scan button
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
-import type { ScanResult } from "../platform/scanner.ts";
+import type { ScanResult, ScanView } from "../platform/scanner.ts";
 import { clearScannerOpened, noteScannerOpened } from "./backkey.ts";
 import { byId } from "./dom.ts";
 import { SCAN_FIELD } from "./scanfield.ts";
@@ -17,7 +17,8 @@ export type ScanSource = "field" | "button" | "camera";
 
 /**
  * What the screen does with a code. For a camera code, answering false (or a promise of false) stops the
- * camera loop; anything else reads the next code. The loop waits for a promise before reading on.
+ * camera loop; anything else reads the next code. An answer given at once keeps the camera view open for
+ * the next code; a promise closes it until the promise is kept, so that the screen may show a dialog.
  */
 export type TakeCode = (code: string, via: ScanSource) => boolean | undefined | Promise<boolean | undefined>;
 
@@ -79,20 +80,27 @@ async function failure(error: unknown, failed: ScanPolicy["failed"]): Promise<vo
  * which `failed` reports (default: "Scanning Failed: " and the error).
  */
 export async function readCameraOnce(failed?: ScanPolicy["failed"]): Promise<ScanResult | undefined> {
-  noteScannerOpened();
+  const view = openView();
   try {
-    return await platform.scanner.scan({ cancelLabel: GetString("common_cancel") ?? "Cancel" });
+    return await view.read();
   } catch (error) {
     await failure(error, failed);
     return undefined;
+  } finally {
+    view.close();
   }
+}
+
+function openView(held?: readonly string[]): ScanView {
+  noteScannerOpened();
+  return platform.scanner.open({ cancelLabel: GetString("common_cancel") ?? "Cancel", held });
 }
 
 export function scanPipeline(policy: ScanPolicy): ScanPipeline {
   let cameraFlag = false;
   let cameraOpen = false;
 
-  const hand = async (raw: string, via: ScanSource): Promise<boolean | undefined> => {
+  const hand = (raw: string, via: ScanSource): boolean | undefined | Promise<boolean | undefined> => {
     const code = cased(raw, via, policy.upperCase);
     if (code === "" && !policy.keepEmpty) return undefined;
     return policy.take(code, via);
@@ -102,29 +110,45 @@ export function scanPipeline(policy: ScanPolicy): ScanPipeline {
     if (cameraOpen) return;
     cameraOpen = true;
     cameraFlag = true;
+    let view = openView();
+    const closeView = () => {
+      view.close();
+      cameraOpen = false;
+    };
     for (;;) {
-      noteScannerOpened();
       let result: ScanResult;
       try {
-        result = await platform.scanner.scan({ cancelLabel: GetString("common_cancel") ?? "Cancel" });
+        result = await view.read();
       } catch (error) {
         cameraFlag = false;
-        cameraOpen = false;
+        closeView();
         await failure(error, policy.failed);
         return;
       }
       if (result.cancelled) {
         cameraFlag = false;
-        cameraOpen = false;
+        closeView();
         if (policy.cancelAsEmpty) await policy.take("", "camera");
         return;
       }
-      // The view is closed while the screen handles the code, so the screen may show a dialog or open
-      // the camera itself.
-      cameraOpen = false;
-      const goOn = await hand(result.text, "camera");
+      if (policy.camera === "once") closeView();
+      const answer = hand(result.text, "camera");
+      if (!(answer instanceof Promise)) {
+        // The view stays open while the loop goes on: a tap on Cancel finds it there, and no tap falls
+        // through to the page between two codes.
+        if (policy.camera === "once") return;
+        if (answer === false || !cameraFlag) {
+          closeView();
+          return;
+        }
+        continue;
+      }
+      if (cameraOpen) closeView();
+      const goOn = await answer;
       if (policy.camera === "once" || goOn === false || !cameraFlag || cameraOpen) return;
       cameraOpen = true;
+      // The code just taken is most likely still in front of the camera.
+      view = openView([result.text]);
     }
   };
 

@@ -412,13 +412,18 @@ function hasLocation(bin: unknown): boolean {
 
 /**
  * A code that is neither listed nor a cage: once the service knows its set and the user agrees, it and
- * the set's other located tires may be picked without an appointment. Answers whether the camera reads on.
+ * the set's other located tires may be picked without an appointment. Answers whether the camera reads on;
+ * at once for a tire of a set allowed already, so that the camera view stays open for the next code.
  */
-export async function CheckForceAdd(code: string, fromCamera: boolean): Promise<boolean> {
+export function CheckForceAdd(code: string, fromCamera: boolean): boolean | Promise<boolean> {
   if (allowedForcedTcodes.has(code)) {
     ForceAddToPicks(code);
     return true;
   }
+  return askForceAdd(code, fromCamera);
+}
+
+async function askForceAdd(code: string, fromCamera: boolean): Promise<boolean> {
   // A second read while the check runs would ask the same question twice.
   if (checking.has(code)) return false;
   checking.add(code);
