@@ -1,8 +1,8 @@
 // The confirmation of the truck loading and drop-off screens: the ticked tires go to the service in
 // batches of 8, one request at a time; after each reply the accepted tires leave the work list at once,
-// so the main menu's tiles are right even if the user leaves mid-way (the page change abandons the
-// request under way; the service client never hands its reply to the chain). At the end the bypass question may
-// send the failed tires once more, and a results dialog lists what failed with the service's texts.
+// so the main menu's tiles are right even if the user leaves mid-way: leaving abandons the request under
+// way, whose reply the service client then never hands back. At the end the bypass question may send the
+// failed tires once more, and a results dialog lists what failed with the service's texts.
 import { GetString } from "../localization.ts";
 import { runBatches } from "./batches.ts";
 import { askBypass, type BypassState, mayAskBypass, takeBypassAnswer } from "./bypass.ts";
