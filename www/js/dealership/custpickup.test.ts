@@ -305,18 +305,19 @@ describe("confirming a pickup", () => {
     expect(page.service.requests("AppCustomerPickup")).toHaveLength(1);
   });
 
-  it("Back during a pickup leaves once it is answered, with the handed-over tires off the stored lists", async () => {
+  it("Back during a pickup leaves at once with the lists unchanged; the late reply is never handled", async () => {
     const fake = service();
     fake.faults.add({ method: "AppCustomerPickup", fault: { kind: "late", ms: 300 } });
     const page = await open({}, { fake });
     await page.scan("C1");
     const confirming = (page.screen.Confirm as () => Promise<void>)();
     await page.tap("Back");
-    expect(page.openedPage()).toBeUndefined();
-    await confirming;
-    await page.settle();
     expect(page.openedPage()).toBe("menu");
-    expect(page.stored().DealerAppts?.CustomerPickupReady?.map((t) => t.BarcodeID)).toEqual(["C2", "C3", "C4", "D1"]);
+    const ready = ["C1", "C2", "C3", "C4", "D1"];
+    expect(page.stored().DealerAppts?.CustomerPickupReady?.map((t) => t.BarcodeID)).toEqual(ready);
+    await Promise.race([confirming, new Promise((resolve) => setTimeout(resolve, 400))]);
+    expect(page.localData.DealerAppts?.CustomerPickupReady?.map((t) => t.BarcodeID)).toEqual(ready);
+    expect(page.$<HTMLDialogElement>("#pickupResult")?.open).toBeFalsy();
   });
 
   it("the main menu's counts drop after a pickup", async () => {

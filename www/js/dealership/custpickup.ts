@@ -41,7 +41,7 @@ let ids: string[] = [];
 let listed = new Set<string>();
 let ticked = new Set<string>();
 let total = 0;
-/** A Confirm in flight: a second tap must not report the same tires twice, and Back waits for it. */
+/** A Confirm in flight: a second tap must not report the same tires twice. */
 let confirming: Promise<void> | undefined;
 let list: TireList | undefined;
 const leave = onePageChange();
@@ -294,11 +294,10 @@ function showResult(message: string): void {
 }
 
 /**
- * Back, its button and the result dialog's button: the main menu; nothing is queued. A pickup still under
- * way is answered first, so that the tires it handed over are off the lists the menu reads.
+ * Back, its button and the result dialog's button: the main menu at once; nothing is queued. A pickup
+ * still under way is abandoned with the page.
  */
-export async function Back(): Promise<boolean> {
-  await confirming;
+export function Back(): Promise<boolean> {
   return leave("menu");
 }
 

@@ -1,6 +1,8 @@
 // A screen's own page changes, one at a time. A second tap while the state document is written must not
 // hand the screen's work over twice or open the next page twice; a failed write leaves the user on the
-// screen, free to try again, with what the hand-over changed taken back.
+// screen, free to try again, with what the hand-over changed taken back. A request under way does not
+// hold the change up: it is abandoned with the page, and its reply is never handled.
+import { holdRepliesForPageChange } from "./service.ts";
 import { navigate } from "./state.ts";
 
 /**
@@ -16,12 +18,14 @@ export function onePageChange(): PageChange {
     busy = true;
     let moved = false;
     const undo = handOver?.();
+    const stay = holdRepliesForPageChange();
     try {
       moved = await navigate(page);
     } finally {
       if (!moved) {
         undo?.();
         busy = false;
+        stay();
       }
     }
     return moved;

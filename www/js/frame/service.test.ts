@@ -3,7 +3,14 @@ import { fakeFetch } from "../../../fake-service/fetch.ts";
 import { FakeService } from "../../../fake-service/index.ts";
 import { FakeDialogs } from "../platform/dialogs.ts";
 import { usePlatform } from "../platform/index.ts";
-import { credentials, GetSetByBarcode, longCredentials, serviceFormRequest, serviceRequest } from "./service.ts";
+import {
+  credentials,
+  GetSetByBarcode,
+  holdRepliesForPageChange,
+  longCredentials,
+  serviceFormRequest,
+  serviceRequest,
+} from "./service.ts";
 import { localData, replaceLocalData } from "./state.ts";
 
 function setUp() {
@@ -80,6 +87,21 @@ describe("requests", () => {
     await vi.advanceTimersByTimeAsync(50);
     await late;
     expect(logo()).toBe("img/quarn.png");
+  });
+
+  it("while the page is being left, a reply waits and no request goes out; when the page stays both go on", async () => {
+    const { service } = setUp();
+    service.faults.add({ method: "GetSetByBarcode", fault: { kind: "late", ms: 20 }, times: 1 });
+    const handled: string[] = [];
+    void serviceRequest("GetSetByBarcode", { barcode: "T1" }).then(() => handled.push("under way"));
+    const stay = holdRepliesForPageChange();
+    void serviceRequest("GetSetByBarcode", { barcode: "T2" }).then(() => handled.push("asked meanwhile"));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(service.requests("GetSetByBarcode")).toEqual([{ barcode: "T1" }]);
+    expect(handled).toEqual([]);
+    stay();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(handled).toEqual(["under way", "asked meanwhile"]);
   });
 
   it("never puts the request body on the console", async () => {

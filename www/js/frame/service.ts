@@ -90,18 +90,46 @@ async function post(method: string, body: string, contentType: string): Promise<
   }
 }
 
+// A page change abandons the requests under way with the page: their replies are never handled. The page
+// goes only once the state document is written, so from the moment the write starts replies wait here (and
+// no new request goes out); when the write fails the page stays and they go on as if nothing had happened.
+let pageChange: Promise<void> | undefined;
+
+/**
+ * Holds every reply from now on for a page change. Call the answer when the page stays after all; once the
+ * page has changed nothing releases them.
+ */
+export function holdRepliesForPageChange(): () => void {
+  let stay = () => {};
+  const held = new Promise<void>((resolve) => {
+    stay = resolve;
+  });
+  pageChange = held;
+  return () => {
+    if (pageChange === held) pageChange = undefined;
+    stay();
+  };
+}
+
+async function afterPageChange(): Promise<void> {
+  while (pageChange) await pageChange;
+}
+
 async function guarded<T>(method: string, send: () => Promise<T>): Promise<ServiceReply<T>> {
+  if (pageChange) await afterPageChange();
   busy(true);
+  let reply: ServiceReply<T>;
   try {
-    return { ok: true, data: await send() };
+    reply = { ok: true, data: await send() };
   } catch (error) {
     const failure = error instanceof ServiceFailure ? error : new ServiceFailure("unreadable", method, String(error));
     // The failure names only the method and its kind: request bodies carry the password.
     console.warn(failure.message);
-    return { ok: false, failure };
-  } finally {
-    busy(false);
+    reply = { ok: false, failure };
   }
+  if (pageChange) await afterPageChange();
+  busy(false);
+  return reply;
 }
 
 /** Posts `fields` as JSON and gives the parsed `d` of the reply. */

@@ -1,7 +1,8 @@
 // The confirmation of the truck loading and drop-off screens: the ticked tires go to the service in
 // batches of 8, one request at a time; after each reply the accepted tires leave the work list at once,
-// so the main menu's tiles are right even if the user leaves mid-way. At the end the bypass question may
-// send the failed tires once more, and a results dialog lists what failed with the service's texts.
+// so the main menu's tiles are right even if the user leaves mid-way: leaving abandons the request under
+// way, whose reply the service client then never hands back. At the end the bypass question may send the
+// failed tires once more, and a results dialog lists what failed with the service's texts.
 import { GetString } from "../localization.ts";
 import { runBatches } from "./batches.ts";
 import { askBypass, type BypassState, mayAskBypass, takeBypassAnswer } from "./bypass.ts";
@@ -108,7 +109,6 @@ export class TransportConfirm {
   /** The totals of the last chain, kept until the next Confirm or Retry. */
   totals: ChainTotals = { totd: 0, totf: 0, failed: [], failedErrs: [] };
   private running: Promise<void> | undefined;
-  private stopping = false;
   private signShown = false;
 
   constructor(
@@ -122,22 +122,10 @@ export class TransportConfirm {
    */
   DorlConfirmBatched(): Promise<void> {
     if (this.running) return Promise.resolve();
-    this.stopping = false;
     this.running = this.chain().finally(() => {
       this.running = undefined;
     });
     return this.running;
-  }
-
-  /**
-   * Leaving the page ends the chain after the request under way has been answered and merged, so the
-   * tires the service took have left the work list before the page change writes it; no further batch,
-   * question or results follow.
-   */
-  async stop(): Promise<void> {
-    if (!this.running) return;
-    this.stopping = true;
-    await this.running;
   }
 
   private async chain(): Promise<void> {
@@ -146,7 +134,6 @@ export class TransportConfirm {
       this.totals = { totd: 0, totf: 0, failed: [], failedErrs: [] };
       this.sign(true);
       await this.send(GetItemsForService(this.screen.scannedBarcodes, this.setup.workList()));
-      if (this.stopping) return;
       if (this.totals.totf > 0 && mayAskBypass(this.screen)) {
         const answer = await askBypass(this.screen, this.totals.totf);
         if (takeBypassAnswer(this.screen, answer)) {
@@ -155,7 +142,7 @@ export class TransportConfirm {
           await this.send(GetItemsForService(this.screen.scannedBarcodes, this.setup.workList()));
         }
       }
-      if (!this.stopping) this.ShowConfirmResults();
+      this.ShowConfirmResults();
     } finally {
       this.sign(false);
     }
@@ -179,7 +166,6 @@ export class TransportConfirm {
     return runBatches<OrderItem, Reply>({
       items,
       send: async (batch) => {
-        if (this.stopping) throw new Error("the page is being left");
         byId(RETRY)?.setAttribute("hidden", "");
         const stage = this.setup.stage();
         const reply = await serviceRequest(this.setup.method, {

@@ -493,18 +493,19 @@ describe("confirmation", () => {
     expect(ticked()).toEqual([code(0)]);
   });
 
-  it("the back key during a confirmation leaves once it is answered, with the accepted tires off the stored lists", async () => {
+  it("the back key during a confirmation leaves at once with the lists unchanged; the late reply is never handled", async () => {
     const page = await openPage("SimpleDORLScan", { doc: doc() });
     await page.scan(code(0));
     page.service.faults.add({ method: "PickupTiresSimpleDORLV7", fault: { kind: "late", ms: 300 } });
     const confirming = (page.screen.DorlConfirmCheck as () => Promise<void>)();
     page.device.pressBack();
     await page.settle();
-    expect(page.openedPage()).toBeUndefined();
-    await confirming;
-    await page.settle();
     expect(page.openedPage()).toBe("menu");
-    expect(page.stored().DORLPickups?.map((p) => p.BarcodeID)).toEqual([code(1), code(2)]);
+    expect(page.stored().DORLPickups?.map((p) => p.BarcodeID)).toEqual([code(0), code(1), code(2)]);
+    await Promise.race([confirming, new Promise((resolve) => setTimeout(resolve, 400))]);
+    expect(page.localData.DORLPickups).toHaveLength(3);
+    expect(page.$<HTMLDialogElement>("#SimpleDORLModal")?.open).toBeFalsy();
+    expect(page.dialogs.alerts).toEqual([]);
   });
 
   it("Retry sends only the tires that failed; those accepted earlier on the visit are not sent again", async () => {

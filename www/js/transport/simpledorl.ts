@@ -102,10 +102,7 @@ let bypass: BypassState = { bypassTransactions: false, bypassPromptDone: false }
 let barShown = false;
 /** Counts the redraws from the filters, so a cage reply that arrives after one does not replace it. */
 let filterDraws = 0;
-/**
- * The confirmation under way: a second tap on Confirm or Retry sends nothing, and a page change waits for
- * it, so the tires it hands over leave the stored lists before they are written.
- */
+/** The confirmation under way: a second tap on Confirm or Retry sends nothing. */
 let confirming: Promise<void> | undefined;
 /** Tires the service accepted on this visit; their rows stay ticked but they are not sent again. */
 let accepted = new Set<string>();
@@ -404,7 +401,7 @@ export async function FilterBy(): Promise<void> {
   filterDealerId = selected;
   const staging = stagingDetails(selected, false);
   if (staging.required && !showRushedOnly) {
-    const moved = await leaveAfterConfirm("dealerscan", () => {
+    const moved = await leave("dealerscan", () => {
       const before = {
         SimpleDORLFunction: localData.SimpleDORLFunction,
         SimpleDORLFilterId: localData.SimpleDORLFilterId,
@@ -813,12 +810,6 @@ async function confirmTires(toSend: readonly string[]): Promise<void> {
   finish(toSend, result, result.Failed);
 }
 
-/** A page change after the confirmation under way has been answered and its tires removed. */
-async function leaveAfterConfirm(page: string, handOver?: () => () => void): Promise<boolean> {
-  await confirming;
-  return leave(page, handOver);
-}
-
 /** The answer to the bypass question: No shows the failures; anything else sends them again, bypassing. */
 export async function BypassDorl(answer: number, sent: readonly string[], first: ConfirmResult): Promise<void> {
   if (!takeBypassAnswer(bypass, answer)) {
@@ -882,11 +873,12 @@ export function CloseResult(): void {
 }
 
 export function BackToMain(): Promise<boolean> {
-  return leaveAfterConfirm("menu");
+  return leave("menu");
 }
 
+/** The menu at once, also while a confirmation waits for the service: the lists go as they stand. */
 export function Back(): Promise<boolean> {
-  return leaveAfterConfirm("menu");
+  return leave("menu");
 }
 
 // ---- the equipment and route bar

@@ -516,20 +516,39 @@ describe("truck loading: batches", () => {
     expect(shown).toEqual(["img/quarn4.gif", "img/quarn.png"]);
   });
 
-  it("Back during a chain waits for the reply under way, sends no further batch and stores the shrunken list", async () => {
+  /** A chain of 9: the first batch answered at once, the second 300 ms late; Back as soon as it is sent. */
+  async function backWhileSecondBatchIsLate(writeFails = false) {
     const service = new FakeService({ seed: 1, size: 1 });
+    service.faults.add({ method: "LoadTiresSimpleDORLV7", fault: { kind: "late", ms: 0 }, times: 1 });
     service.faults.add({ method: "LoadTiresSimpleDORLV7", fault: { kind: "late", ms: 300 }, times: 1 });
     const page = await openLoad({ service, records: many(9) });
     for (let i = 1; i <= 9; i++) await page.scan(`M0${i}`);
     const screen = page.screen as { DorlConfirmBatched(): Promise<void>; Back(): Promise<boolean> };
     const chain = screen.DorlConfirmBatched();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(await screen.Back()).toBe(true);
-    await chain;
-    expect(sizes(page)).toEqual([8]);
-    expect(page.openedPage()).toBe("menu");
-    expect(page.stored().DORLLoads?.map((r) => r.BarcodeID)).toEqual(["M09"]);
+    while (sizes(page).length < 2) await page.settle();
+    if (writeFails) page.database.faults.add("write");
+    const moved = await screen.Back();
+    const openedAtBack = page.openedPage();
+    const storedAtBack = page.stored().DORLLoads?.map((r) => r.BarcodeID);
+    await Promise.race([chain, new Promise((resolve) => setTimeout(resolve, 400))]);
+    return { page, moved, openedAtBack, storedAtBack };
+  }
+
+  it("Back during a chain leaves at once with what the answered batches left; the late reply is never handled", async () => {
+    const { page, moved, openedAtBack, storedAtBack } = await backWhileSecondBatchIsLate();
+    expect([moved, openedAtBack, storedAtBack]).toEqual([true, "menu", ["M09"]]);
+    expect(sizes(page)).toEqual([8, 1]);
+    expect(page.localData.DORLLoads?.map((r) => r.BarcodeID)).toEqual(["M09"]);
     expect(page.$<HTMLDialogElement>("#SimpleDORLModal")?.open).toBe(false);
+    expect(page.dialogs.alerts).toEqual([]);
+  });
+
+  it("a Back whose write fails keeps the page, and the reply under way is handled after all", async () => {
+    const { page, moved, openedAtBack } = await backWhileSecondBatchIsLate(true);
+    expect([moved, openedAtBack]).toEqual([false, undefined]);
+    expect(page.localData.DORLLoads).toEqual([]);
+    expect(page.$<HTMLDialogElement>("#SimpleDORLModal")?.open).toBe(true);
+    expect(page.text("#modal-body-dorl-msg")).toBe("Successful Load Transactions: 9");
   });
 
   it("refused tires stay on the list and are listed with the service's text; the others of the batch leave", async () => {

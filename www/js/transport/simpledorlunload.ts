@@ -127,9 +127,8 @@ export function InitPageEvent(): void {
   }
 }
 
-/** The menu, once a confirmation under way has merged the reply it waits for. */
-export async function Back(): Promise<boolean> {
-  await chain?.stop();
+/** The menu at once, also while a confirmation waits for the service: the lists go as they stand. */
+export function Back(): Promise<boolean> {
   return leave("menu");
 }
 
