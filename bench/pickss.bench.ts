@@ -6,10 +6,10 @@
 // scan field's Enter handler.
 import { startPage } from "../www/js/frame/page.ts";
 import type { LocalData, PickTire, StorageBin } from "../www/js/frame/records.ts";
-import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
 import * as screen from "../www/js/warehouse/pickss.ts";
 import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
 import { pickAppointments, warehouse } from "./fixtures.ts";
+import { storeDocument } from "./stored.ts";
 
 const TIRES = 5_000;
 const BINS = 2_000;
@@ -56,8 +56,7 @@ function document_(): LocalData {
 
 runBench(async (): Promise<Figure[]> => {
   const doc = document_();
-  replaceLocalData(structuredClone(doc));
-  if (!(await SaveLocalData())) throw new Error("could not write the document");
+  await storeDocument(structuredClone(doc));
   await loadMarkup("PickScanScreen.html");
   if (!(await startPage(screen))) throw new Error("the page did not start");
   const list = document.getElementById("pickList") as HTMLElement;

@@ -8,10 +8,10 @@
 // createElement and appends them in one fragment; both sides are timed with the layout they cause.
 import { startPage } from "../www/js/frame/page.ts";
 import type { LocalData, PutTire } from "../www/js/frame/records.ts";
-import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
 import * as screen from "../www/js/warehouse/putss.ts";
 import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
 import { putTires, warehouse } from "./fixtures.ts";
+import { storeDocument } from "./stored.ts";
 
 const TIRES = 5_000;
 const BINS = 2_000;
@@ -75,8 +75,7 @@ function bareBuild(target: HTMLElement, puts: readonly PutTire[]): void {
 
 runBench(async (): Promise<Figure[]> => {
   const doc = document_();
-  replaceLocalData(structuredClone(doc));
-  if (!(await SaveLocalData())) throw new Error("could not write the document");
+  await storeDocument(structuredClone(doc));
   await loadMarkup("PutScanScreen.html");
   const started = await startPage(screen);
   if (!started) throw new Error("the page did not start");
