@@ -11,13 +11,13 @@
 import { startPage } from "../www/js/frame/page.ts";
 import type { LocalData, PickTire } from "../www/js/frame/records.ts";
 import * as screen from "../www/js/signin/menu.ts";
-import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
+import { type Figure, loadMarkup, median, nextFrame, runBench, SHORT, timed } from "./bench.ts";
 import { pickAppointments, putTires } from "./fixtures.ts";
 import { storeDocument } from "./stored.ts";
 
 const PUTS = 5_000;
 const PICKS = 5_000;
-const RUNS = 41;
+const RUNS = SHORT ? 3 : 41;
 
 const TYPES = [
   { id: 1, name: "Racking" },

@@ -7,11 +7,11 @@
 
 import type { LocalData } from "../www/js/frame/records.ts";
 import { localData, replaceLocalData, SaveLocalData, startUp } from "../www/js/frame/state.ts";
-import { collectGarbage, type Figure, median, runBench, timed } from "./bench.ts";
+import { collectGarbage, type Figure, median, runBench, SHORT, timed } from "./bench.ts";
 import { BINS, largeDocument, PASSWORD } from "./largedoc.ts";
 import { storeDocument } from "./stored.ts";
 
-const RUNS = 7;
+const RUNS = SHORT ? 1 : 7;
 const STORE = "SavedData";
 const ROW = "row";
 
