@@ -18,6 +18,12 @@ declare global {
   }
 }
 
+/**
+ * The short run of `npm test` (the page's address has `?short`): a bench lowers its run counts and sizes,
+ * since only its completing is checked there.
+ */
+export const SHORT = typeof location !== "undefined" && new URLSearchParams(location.search).has("short");
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

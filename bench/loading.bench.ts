@@ -12,12 +12,12 @@ import { newSavedScanData } from "../www/js/frame/queue.ts";
 import type { LocalData, PutTire } from "../www/js/frame/records.ts";
 import { localData, replaceLocalData } from "../www/js/frame/state.ts";
 import { ProcessQueue, pageIo } from "../www/js/warehouse/loading.ts";
-import { type Figure, median, runBench, timed } from "./bench.ts";
+import { type Figure, median, runBench, SHORT, timed } from "./bench.ts";
 
 const PUTS = 2_000;
 const EXPECTED = 1_500;
 const LISTED = 3_000;
-const RUNS = 5;
+const RUNS = SHORT ? 1 : 5;
 const BATCH = 8;
 
 const barcode = (i: number) => `T${String(5000 + i).padStart(6, "0")}`;

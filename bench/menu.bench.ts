@@ -10,14 +10,14 @@
 // filter change, without the lists) are shown against the same bare build for information.
 import { startPage } from "../www/js/frame/page.ts";
 import type { LocalData, PickTire } from "../www/js/frame/records.ts";
-import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
 import * as screen from "../www/js/signin/menu.ts";
-import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
+import { type Figure, loadMarkup, median, nextFrame, runBench, SHORT, timed } from "./bench.ts";
 import { pickAppointments, putTires } from "./fixtures.ts";
+import { storeDocument } from "./stored.ts";
 
 const PUTS = 5_000;
 const PICKS = 5_000;
-const RUNS = 41;
+const RUNS = SHORT ? 3 : 41;
 
 const TYPES = [
   { id: 1, name: "Racking" },
@@ -192,8 +192,7 @@ function tileTexts(): string {
 
 runBench(async (): Promise<Figure[]> => {
   const doc = document_();
-  replaceLocalData(structuredClone(doc));
-  if (!(await SaveLocalData())) throw new Error("could not write the document");
+  await storeDocument(structuredClone(doc));
   await loadMarkup("menu.html");
   const started = await startPage(screen);
   if (!started) throw new Error("the page did not start");

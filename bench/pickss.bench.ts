@@ -6,15 +6,16 @@
 // scan field's Enter handler.
 import { startPage } from "../www/js/frame/page.ts";
 import type { LocalData, PickTire, StorageBin } from "../www/js/frame/records.ts";
-import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
 import * as screen from "../www/js/warehouse/pickss.ts";
-import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
+import { type Figure, loadMarkup, median, nextFrame, runBench, SHORT, timed } from "./bench.ts";
 import { pickAppointments, warehouse } from "./fixtures.ts";
+import { storeDocument } from "./stored.ts";
 
-const TIRES = 5_000;
-const BINS = 2_000;
-const SCANS = 201;
-const DRAWS = 9;
+const TIRES = SHORT ? 500 : 5_000;
+const BINS = SHORT ? 200 : 2_000;
+const SCANS = SHORT ? 11 : 201;
+const DRAWS = SHORT ? 1 : 9;
+const ROWS = TIRES.toLocaleString("en-US");
 
 function document_(): LocalData {
   const { bins, staticData } = warehouse(BINS);
@@ -57,8 +58,7 @@ function document_(): LocalData {
 
 runBench(async (): Promise<Figure[]> => {
   const doc = document_();
-  replaceLocalData(structuredClone(doc));
-  if (!(await SaveLocalData())) throw new Error("could not write the document");
+  await storeDocument(structuredClone(doc));
   await loadMarkup("PickScanScreen.html");
   if (!(await startPage(screen))) throw new Error("the page did not start");
   const list = document.getElementById("pickList") as HTMLElement;
@@ -130,22 +130,35 @@ runBench(async (): Promise<Figure[]> => {
 
   const round = (value: number, digits = 1) => Number(value.toFixed(digits));
   return [
-    { name: "one scan, Enter to ticked row (median of 201)", value: round(median(scanRuns), 3), unit: "ms", target: 4 },
+    {
+      name: `one scan, Enter to ticked row (median of ${SCANS})`,
+      value: round(median(scanRuns), 3),
+      unit: "ms",
+      target: 4,
+    },
     {
       name: "draw by dealership, with layout / bare DOM build of the same elements",
       value: round(median(byDealer) / median(bare), 2),
       unit: "x",
       target: 1.3,
     },
-    { name: "draw of 5,000 rows by dealership, with layout (median of 9)", value: round(median(byDealer)), unit: "ms" },
-    { name: "draw of 5,000 rows by location, with layout (median of 9)", value: round(median(byLocation)), unit: "ms" },
     {
-      name: "bare DOM build of the dealership list, with layout (median of 9)",
+      name: `draw of ${ROWS} rows by dealership, with layout (median of ${DRAWS})`,
+      value: round(median(byDealer)),
+      unit: "ms",
+    },
+    {
+      name: `draw of ${ROWS} rows by location, with layout (median of ${DRAWS})`,
+      value: round(median(byLocation)),
+      unit: "ms",
+    },
+    {
+      name: `bare DOM build of the dealership list, with layout (median of ${DRAWS})`,
       value: round(median(bare)),
       unit: "ms",
     },
     {
-      name: "selection and location headings alone (median of 9)",
+      name: `selection and location headings alone (median of ${DRAWS})`,
       value: round(median(selection)),
       unit: "ms",
       target: 50,

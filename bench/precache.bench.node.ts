@@ -1,6 +1,8 @@
 // The page change from the main menu to the put scan screen with the 10 MB document, in the built app:
 // its pages and scripts served from the service worker's precache, against the same build served from the
-// network on loopback to a browser without the worker (its HTTP cache revalidating, as a browser does).
+// network to a browser without the worker (its HTTP cache revalidating, as a browser does). The network
+// has the 40 ms round trip of a warehouse's Wi-Fi (Chromium's network emulation), for the precache's page
+// too; the network on loopback is shown for information, as it only shows that the precache costs nothing.
 // Timed from the menu's `navigate` (the write of the document included) to the end of the put scan
 // screen's InitPageEvent; one warm-up each, then 7 runs each, taking turns; medians.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
@@ -8,11 +10,11 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build, preview } from "vite";
-import { writeRow } from "../test/e2e/staterow.ts";
 import { type Figure, median } from "./bench.ts";
 import { largeDocument } from "./largedoc.ts";
 
-const RUNS = 7;
+/** A warehouse's Wi-Fi: its round trip, the throughput left as it is. */
+const WIFI_LATENCY_MS = 40;
 const root = resolve(import.meta.dirname, "..");
 const configFile = resolve(root, "vite.config.ts");
 
@@ -28,17 +30,24 @@ if (location.pathname.endsWith("/PutScanScreen.html")) {
   watcher.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"] });
 }`;
 
-/** The chunk of the build that holds the frame's `navigate` (export names are kept in the bench's build). */
-function navigateChunk(outDir: string): string {
+/**
+ * The chunk of the build that holds the frame's `navigate`, `SaveLocalData` and `localData` (export names
+ * are kept in the bench's build).
+ */
+function frameChunk(outDir: string): string {
   const assets = join(outDir, "assets");
+  const exports = (name: string) => /export\s*\{[^}]*\}/.exec(readFileSync(join(assets, name), "utf8"))?.[0] ?? "";
   const file = readdirSync(assets).find(
-    (name) => name.endsWith(".js") && /export\s*\{[^}]*\bnavigate\b/.test(readFileSync(join(assets, name), "utf8")),
+    (name) =>
+      name.endsWith(".js") &&
+      ["navigate", "SaveLocalData", "localData"].every((member) => new RegExp(`\\b${member}\\b`).test(exports(name))),
   );
-  if (!file) throw new Error("no chunk of the build exports navigate");
+  if (!file) throw new Error("no chunk of the build exports navigate, SaveLocalData and localData");
   return `./assets/${file}`;
 }
 
-export async function measure({ browser }: { browser: Browser }): Promise<Figure[]> {
+export async function measure({ browser, short }: { browser: Browser; short?: boolean }): Promise<Figure[]> {
+  const runs = short ? 1 : 7;
   const outDir = mkdtempSync(join(tmpdir(), "quarn-bench-"));
   await build({
     configFile,
@@ -55,7 +64,7 @@ export async function measure({ browser }: { browser: Browser }): Promise<Figure
     const address = server.httpServer.address();
     if (!address || typeof address === "string") throw new Error("the preview server has no address");
     const base = `http://127.0.0.1:${address.port}`;
-    const chunk = navigateChunk(outDir);
+    const chunk = frameChunk(outDir);
     const doc = largeDocument();
     const bin = doc.StaticData?.StorageBins[0];
     const row = JSON.stringify({ ...doc, putBC: String(bin?.BinCode), putBCid: bin?.BinId });
@@ -65,17 +74,39 @@ export async function measure({ browser }: { browser: Browser }): Promise<Figure
       body: JSON.stringify({ method: "*", fault: { kind: "hang" } }),
     });
 
-    const open = async (worker: boolean) => {
+    const open = async (worker: boolean, latency: number) => {
       const context = await browser.newContext({ locale: "en-US", serviceWorkers: worker ? "allow" : "block" });
       await context.addInitScript(WATCH_START);
       const page = await context.newPage();
       page.on("pageerror", (error) => console.error(`precache: page error: ${error.message}`));
+      if (latency > 0) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Network.enable");
+        await cdp.send("Network.emulateNetworkConditions", {
+          offline: false,
+          latency,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+      }
       await page.goto(`${base}/index.html`);
       if (worker) {
         await page.evaluate(() => navigator.serviceWorker.ready);
         await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       }
-      await writeRow(page, row);
+      // The sign-in page has read the stored document (none yet): the app's own write stores the large one.
+      await page.waitForSelector("#lcquarn", { state: "hidden" });
+      await page.evaluate((text) => {
+        (window as { benchRow?: string }).benchRow = text;
+      }, row);
+      // A string, not a function: the dev server's module transform would rewrite a function's import().
+      const stored = await page.evaluate(`import(${JSON.stringify(chunk)}).then((frame) => {
+        for (const key of Object.keys(frame.localData)) delete frame.localData[key];
+        Object.assign(frame.localData, JSON.parse(window.benchRow));
+        delete window.benchRow;
+        return frame.SaveLocalData();
+      })`);
+      if (stored !== true) throw new Error("the sign-in page could not store the document");
       return { context, page };
     };
     const once = async (page: Page, worker: boolean): Promise<number> => {
@@ -96,29 +127,43 @@ export async function measure({ browser }: { browser: Browser }): Promise<Figure
       return ended - began;
     };
 
-    const network = await open(false);
-    const precache = await open(true);
+    const sides = [
+      { name: "precache", ...(await open(true, WIFI_LATENCY_MS)), worker: true, runs: [] as number[] },
+      { name: "wifi", ...(await open(false, WIFI_LATENCY_MS)), worker: false, runs: [] as number[] },
+      { name: "loopback", ...(await open(false, 0)), worker: false, runs: [] as number[] },
+    ];
     try {
-      await once(network.page, false);
-      await once(precache.page, true);
-      const fromNetwork: number[] = [];
-      const fromPrecache: number[] = [];
-      // Each goes first in every other pair, so that neither gains from the other's leftovers.
-      for (let run = 0; run < RUNS; run++) {
-        if (run % 2 === 0) fromNetwork.push(await once(network.page, false));
-        fromPrecache.push(await once(precache.page, true));
-        if (run % 2 === 1) fromNetwork.push(await once(network.page, false));
+      for (const side of sides) await once(side.page, side.worker);
+      // The sides take turns at going first, so that none gains from another's leftovers.
+      for (let run = 0; run < runs; run++) {
+        for (let turn = 0; turn < sides.length; turn++) {
+          const side = sides[(run + turn) % sides.length] as (typeof sides)[number];
+          side.runs.push(await once(side.page, side.worker));
+        }
       }
-      const cached = median(fromPrecache);
-      const loopback = median(fromNetwork);
+      const [cached, wifi, loopback] = sides.map((side) => median(side.runs)) as [number, number, number];
       return [
-        { name: "menu to put scan screen, pages from the precache", value: round(cached), unit: "ms" },
+        {
+          name: `menu to put scan screen, pages from the precache (${WIFI_LATENCY_MS} ms round trip)`,
+          value: round(cached),
+          unit: "ms",
+        },
+        {
+          name: `menu to put scan screen, pages from the network at a ${WIFI_LATENCY_MS} ms round trip`,
+          value: round(wifi),
+          unit: "ms",
+        },
         { name: "menu to put scan screen, pages from the network on loopback", value: round(loopback), unit: "ms" },
-        { name: "precache against loopback", value: round(cached / loopback, 3), unit: "x", target: 1 },
+        {
+          name: `precache against the network at a ${WIFI_LATENCY_MS} ms round trip`,
+          value: round(cached / wifi, 3),
+          unit: "x",
+          target: 0.8,
+        },
+        { name: "precache against the network on loopback", value: round(cached / loopback, 3), unit: "x" },
       ];
     } finally {
-      await network.context.close();
-      await precache.context.close();
+      for (const side of sides) await side.context.close();
     }
   } finally {
     // The menu's requests were left hanging on purpose.

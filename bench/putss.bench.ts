@@ -8,15 +8,15 @@
 // createElement and appends them in one fragment; both sides are timed with the layout they cause.
 import { startPage } from "../www/js/frame/page.ts";
 import type { LocalData, PutTire } from "../www/js/frame/records.ts";
-import { replaceLocalData, SaveLocalData } from "../www/js/frame/state.ts";
 import * as screen from "../www/js/warehouse/putss.ts";
-import { type Figure, loadMarkup, median, nextFrame, runBench, timed } from "./bench.ts";
+import { type Figure, loadMarkup, median, nextFrame, runBench, SHORT, timed } from "./bench.ts";
 import { putTires, warehouse } from "./fixtures.ts";
+import { storeDocument } from "./stored.ts";
 
-const TIRES = 5_000;
-const BINS = 2_000;
-const SCANS = 201;
-const RENDERS = 9;
+const TIRES = SHORT ? 500 : 5_000;
+const BINS = SHORT ? 200 : 2_000;
+const SCANS = SHORT ? 11 : 201;
+const RENDERS = SHORT ? 1 : 9;
 
 function document_(): LocalData {
   const { staticData } = warehouse(BINS);
@@ -76,8 +76,7 @@ function bareBuild(target: HTMLElement, puts: readonly PutTire[]): void {
 
 runBench(async (): Promise<Figure[]> => {
   const doc = document_();
-  replaceLocalData(structuredClone(doc));
-  if (!(await SaveLocalData())) throw new Error("could not write the document");
+  await storeDocument(structuredClone(doc));
   await loadMarkup("PutScanScreen.html");
   const started = await startPage(screen);
   if (!started) throw new Error("the page did not start");
@@ -131,9 +130,14 @@ runBench(async (): Promise<Figure[]> => {
   const bareRender = median(bareRuns);
   const round = (value: number, digits = 2) => Number(value.toFixed(digits));
   return [
-    { name: "one scan, Enter to ticked row (median of 201)", value: round(median(scanRuns), 3), unit: "ms", target: 4 },
     {
-      name: "first render of 5,000 rows, with layout / bare DOM build",
+      name: `one scan, Enter to ticked row (median of ${SCANS})`,
+      value: round(median(scanRuns), 3),
+      unit: "ms",
+      target: 4,
+    },
+    {
+      name: `first render of ${TIRES.toLocaleString("en-US")} rows, with layout / bare DOM build`,
       value: round(screenRender / bareRender),
       unit: "x",
       target: 1.3,
@@ -144,7 +148,7 @@ runBench(async (): Promise<Figure[]> => {
       unit: "x",
       target: 1.3,
     },
-    { name: "first render with layout (median of 9)", value: round(screenRender, 1), unit: "ms" },
-    { name: "bare DOM build with layout (median of 9)", value: round(bareRender, 1), unit: "ms" },
+    { name: `first render with layout (median of ${RENDERS})`, value: round(screenRender, 1), unit: "ms" },
+    { name: `bare DOM build with layout (median of ${RENDERS})`, value: round(bareRender, 1), unit: "ms" },
   ];
 });

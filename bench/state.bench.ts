@@ -7,10 +7,11 @@
 
 import type { LocalData } from "../www/js/frame/records.ts";
 import { localData, replaceLocalData, SaveLocalData, startUp } from "../www/js/frame/state.ts";
-import { collectGarbage, type Figure, median, runBench, timed } from "./bench.ts";
+import { collectGarbage, type Figure, median, runBench, SHORT, timed } from "./bench.ts";
 import { BINS, largeDocument, PASSWORD } from "./largedoc.ts";
+import { storeDocument } from "./stored.ts";
 
-const RUNS = 7;
+const RUNS = SHORT ? 1 : 7;
 const STORE = "SavedData";
 const ROW = "row";
 
@@ -94,6 +95,8 @@ async function measure(): Promise<Figure[]> {
     if ((parsed as LocalData).StaticData?.StorageBins.length !== BINS) throw new Error("the bare read failed");
   };
 
+  // A page writes only over the document it has read: the frame's start-up reads the empty store first.
+  await storeDocument(doc);
   // One round of each unmeasured first (connections, code caches), then alternate which side goes first.
   await writeFrame();
   await writeBare();

@@ -1,4 +1,7 @@
 // Benchmarks in Chromium: `npm run bench` (or `npm run bench -- state` for the pages whose name holds "state").
+// `--short` runs each bench once with small run counts and sizes, as `npm test` does so that a bench cannot
+// break unseen: it checks that every bench completes with its figures, and no target (too few runs to mean
+// anything, on whatever machine runs the tests).
 //
 // The convention, for whoever adds a bench:
 // - A bench is a page `bench/<name>.bench.html` whose module script measures in the page and, when done, sets
@@ -11,7 +14,8 @@
 // - Each page runs in a fresh browser context (empty IndexedDB and local storage) of one headless Chromium,
 //   started with `--expose-gc` so that `timed` can collect garbage before each run.
 // - A bench that must drive the browser itself (the built app, several contexts) is a module
-//   `bench/<name>.bench.node.ts` exporting `measure({ browser })`, which resolves to the same figures.
+//   `bench/<name>.bench.node.ts` exporting `measure({ browser, short })`, which resolves to the same figures.
+// - A page is opened with `?short` in the short run (`SHORT` of `bench/bench.ts`); a driver gets `short`.
 // Prints one line per figure and exits with 1 when a target is missed or a page fails.
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
@@ -21,7 +25,9 @@ const root = resolve(import.meta.dirname, "..");
 const benchDir = resolve(root, "bench");
 const PAGE_TIMEOUT_MS = 10 * 60 * 1000;
 
-const filters = process.argv.slice(2);
+const args = process.argv.slice(2);
+const short = args.includes("--short");
+const filters = args.filter((arg) => arg !== "--short");
 const chosen = (name) => filters.length === 0 || filters.some((f) => name.includes(f));
 const pages = readdirSync(benchDir)
   .filter((name) => name.endsWith(".bench.html") && chosen(name))
@@ -63,7 +69,7 @@ try {
     try {
       const page = await context.newPage();
       page.on("pageerror", (error) => console.error(`${title}: page error: ${error.message}`));
-      await page.goto(`${base}/bench/${name}`);
+      await page.goto(`${base}/bench/${name}${short ? "?short" : ""}`);
       await page.waitForFunction(() => window.benchResults !== undefined || window.benchError !== undefined, null, {
         timeout: PAGE_TIMEOUT_MS,
         polling: 200,
@@ -86,7 +92,7 @@ try {
     const began = performance.now();
     try {
       const { measure } = await server.ssrLoadModule(`/bench/${name}`);
-      report(title, await measure({ browser }), began);
+      report(title, await measure({ browser, short }), began);
     } catch (error) {
       failed = true;
       console.error(`${title}  FAILED: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
@@ -98,13 +104,25 @@ try {
 }
 
 function report(title, figures, began) {
-  for (const figure of figures) {
-    const met = figure.target === undefined ? "" : figure.value <= figure.target ? "  met" : "  MISSED";
+  // A figure that is no number (a median of no runs) means the bench measured nothing.
+  if (!Array.isArray(figures) || figures.length === 0) {
+    failed = true;
+    console.error(`${title}  FAILED: no figures`);
+  }
+  for (const figure of figures ?? []) {
+    const measured = typeof figure.value === "number" && Number.isFinite(figure.value);
+    let met = "";
+    if (!measured) met = "  FAILED: not a number";
+    else if (figure.target !== undefined) {
+      met = short ? "  (not checked)" : figure.value <= figure.target ? "  met" : "  MISSED";
+    }
     const target = figure.target === undefined ? "" : `  target ≤ ${figure.target} ${figure.unit}`;
-    if (met === "  MISSED") failed = true;
+    if (met === "  MISSED" || !measured) failed = true;
     console.log(`${title}  ${figure.name}: ${figure.value} ${figure.unit}${target}${met}`);
   }
   console.log(`${title}  (ran ${((performance.now() - began) / 1000).toFixed(1)} s)`);
 }
-console.log(`bench ran ${((performance.now() - began) / 1000).toFixed(1)} s`);
+console.log(
+  `bench ran ${((performance.now() - began) / 1000).toFixed(1)} s${short ? " (short run: targets not checked)" : ""}`,
+);
 process.exit(failed ? 1 : 0);

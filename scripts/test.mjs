@@ -1,4 +1,5 @@
-// Every check of the project: types, lint, unit tests, browser tests. Ends with "N passed, N failed".
+// Every check of the project: types, lint, unit tests, browser tests, and each bench once in its short run
+// (it must complete and print its figures; its targets are for `npm run bench`). Ends with "N passed, N failed".
 // First installs what a fresh Debian machine lacks for them (scripts/setup.mjs).
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
@@ -49,6 +50,7 @@ check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("lint", "npx", ["biome", "check", "."]);
 suite("unit tests", [], ".vitest-unit.json");
 suite("browser tests", ["--config", "vitest.e2e.config.ts"], ".vitest-e2e.json");
+check("benches, short run", "node", ["scripts/bench.mjs", "--short"]);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
