@@ -130,19 +130,19 @@ export function installScanKeyHandling(fields: string | readonly string[] = SCAN
 
   document.body.addEventListener("keydown", (event) => {
     const target = event.target;
-    const field = scanField();
     if (named(target)) {
       if (isEnter(event)) {
         typed.delete(target);
         cut = false;
       }
       // The rest of a code begun outside: the field's own Enter has taken it by now.
-      if (!typing || target !== field) return;
+      if (!typing || target !== scanField()) return;
       if (isEnter(event)) typing = false;
       refocusLater();
       return;
     }
     if (takesTyping(target)) return;
+    const field = scanField();
     const control = controlOf(target);
     const space = event.key === " ";
     const shortcut = event.ctrlKey || event.metaKey || event.altKey || event.isComposing;
