@@ -83,7 +83,8 @@ async function goBackTo(page: Page, name: string): Promise<void> {
   if (!entry) throw new Error(`no history entry of ${name}`);
   await cdp.send("Page.navigateToHistoryEntry", { entryId: entry.id });
   await cdp.detach();
-  await page.waitForURL(new RegExp(`/${name}\\.html`));
+  // A page shown from the cache fires no load event.
+  await page.waitForURL(new RegExp(`/${name}\\.html`), { waitUntil: "commit" });
 }
 
 /** From the menu: put-away, a bin, two tires, Confirm, the run; ends on the result screen. */
