@@ -87,8 +87,8 @@ async function goBackTo(page: Page, name: string): Promise<void> {
   await page.waitForURL(new RegExp(`/${name}\\.html`), { waitUntil: "commit" });
 }
 
-/** From the menu: put-away, a bin, two tires, Confirm, the run; ends on the result screen. */
-async function putRun(page: Page, { fails }: { fails: boolean }): Promise<string[]> {
+/** From the menu: put-away, a bin, then `count` of the listed tires scanned; ends before Confirm. */
+async function scanPuts(page: Page, count: number): Promise<string[]> {
   const { single } = await binCodes();
   await page.click('[data-action="PutAway"]');
   await moveTo(page, "put");
@@ -98,9 +98,15 @@ async function putRun(page: Page, { fails }: { fails: boolean }): Promise<string
   await moveTo(page, "PutScanScreen");
   const tires = (
     await page.$$eval("#tiresScanned li.tire-row input", (boxes) => boxes.map((b) => (b as HTMLInputElement).value))
-  ).slice(0, 2);
+  ).slice(0, count);
   for (const tire of tires) await scan(page, tire);
   await expect.poll(() => page.isVisible("#barConfirm")).toBe(true);
+  return tires;
+}
+
+/** Two tires put away from the menu, Confirm and the run; ends on the result screen. */
+async function putRun(page: Page, { fails }: { fails: boolean }): Promise<string[]> {
+  const tires = await scanPuts(page, 2);
   if (fails) await fake("fault", { method: "ConfirmPutV7", fault: { kind: "status", status: 500 } });
   await page.click('#barConfirm [data-action="PutConfirm"]');
   await page.waitForURL(/Loading\.html/);
@@ -307,18 +313,7 @@ describe("storage that refuses a write", () => {
       const before = await putCount(page);
       // The run's answer comes late, so that storage is full by the time its results are written.
       await fake("fault", { method: "ConfirmPutV7", fault: { kind: "late", ms: 1500 } });
-      const { single } = await binCodes();
-      await page.click('[data-action="PutAway"]');
-      await moveTo(page, "put");
-      await scan(page, single, "#bincode");
-      await expect.poll(() => page.textContent("#binDetails")).toContain(" -> ");
-      await page.click('[data-action="putScans"]');
-      await moveTo(page, "PutScanScreen");
-      const tires = (
-        await page.$$eval("#tiresScanned li.tire-row input", (boxes) => boxes.map((b) => (b as HTMLInputElement).value))
-      ).slice(0, 3);
-      for (const tire of tires) await scan(page, tire);
-      await expect.poll(() => page.isVisible("#barConfirm")).toBe(true);
+      const tires = await scanPuts(page, 3);
       await page.click('#barConfirm [data-action="PutConfirm"]');
       await moveTo(page, "Loading");
       await page.evaluate(() => localStorage.setItem("refuse-put", "2"));
