@@ -56,14 +56,19 @@ export interface SampleUser {
 
 export const ALEX: SampleUser = { username: "alex", password: "alex123", dealerId: "101" };
 
-/** Signs in through the sign-in form, ending with Enter as a scanner would, and waits for the main menu. */
-export async function signIn(page: Page, user: SampleUser = ALEX): Promise<void> {
-  await page.goto(`${baseUrl()}/index.html`);
-  await started(page);
+/** Types a sign-in into the form of the page shown, ending with Enter as a scanner would. */
+export async function typeSignIn(page: Page, user: SampleUser = ALEX): Promise<void> {
   await page.fill("#user", user.username);
   await page.fill("#pass", user.password);
   await page.fill("#did", user.dealerId);
   await page.press("#did", "Enter");
+}
+
+/** Signs in through the sign-in form and waits for the main menu. */
+export async function signIn(page: Page, user: SampleUser = ALEX): Promise<void> {
+  await page.goto(`${baseUrl()}/index.html`);
+  await started(page);
+  await typeSignIn(page, user);
   await moveTo(page, "menu");
 }
 

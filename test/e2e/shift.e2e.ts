@@ -13,6 +13,7 @@ import {
   signIn,
   started,
   storedRow,
+  typeSignIn,
   useBrowser,
   writeRow,
 } from "./browser.ts";
@@ -153,12 +154,7 @@ describe("a page the browser shows again from its history", () => {
       if (page.url().includes("/trans.html")) await page.click('[data-action="Later"]');
       else await barEntry(page, "MenuNav");
     },
-    index: async (page) => {
-      await page.fill("#user", ALEX.username);
-      await page.fill("#pass", ALEX.password);
-      await page.fill("#did", ALEX.dealerId);
-      await page.press("#did", "Enter");
-    },
+    index: (page) => typeSignIn(page),
   };
 
   it.each(
@@ -248,12 +244,7 @@ describe("signing out", () => {
       await page.waitForTimeout(300);
       expect(await log()).toEqual([]);
 
-      const sam = { username: "sam", password: "sam123", dealerId: "101" };
-      await page.fill("#user", sam.username);
-      await page.fill("#pass", sam.password);
-      await page.fill("#did", sam.dealerId);
-      await page.press("#did", "Enter");
-      await moveTo(page, "menu");
+      await signIn(page, { username: "sam", password: "sam123", dealerId: "101" });
       await page.goto(`${baseUrl()}/put.html`);
       await started(page);
       expect(new URL(page.url()).pathname).toBe("/put.html");

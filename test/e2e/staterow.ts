@@ -1,5 +1,5 @@
-// The stored state row of the app's database, written from a page as the app itself keeps it; shared by
-// the browser tests and the benches, so it imports nothing of the test runner.
+// The stored state row of the app's database, written from a page as the app itself keeps it, for tests
+// that start from a row no page change could write.
 import type { Page } from "playwright-core";
 
 /** Writes a stored state row, as a page change would have left it. */
