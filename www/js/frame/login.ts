@@ -5,6 +5,7 @@ import { setText } from "./dom.ts";
 import type { RememberedUsers as RememberedUsersRecord } from "./records.ts";
 import { serviceRequest } from "./service.ts";
 import { localData, navigate } from "./state.ts";
+import { stampUnstampedBins } from "./worklists.ts";
 
 /** Set to "true" by every sign-in; the main menu downloads the work once and sets it back. */
 export const LOGIN_REFRESH = "LoginRefresh";
@@ -49,6 +50,7 @@ export async function MobileLogin2(un: string, pw: string, dID: string): Promise
 
 /** Makes the user the signed-in one; the chain that follows replaces the audit value with its flag. */
 export function storeSignedIn(un: string, pw: string, dealerId: string, canAudit: unknown): void {
+  stampUnstampedBins();
   localStorage.setItem(LOGIN_REFRESH, "true");
   localData.username = un;
   localData.password = pw;

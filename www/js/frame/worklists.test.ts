@@ -2,8 +2,11 @@ import { describe, expect, it } from "vitest";
 import { FakeService } from "../../../fake-service/index.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
 import { storageStaticData } from "../../../test/harness/storage.ts";
+import { storeSignedIn } from "./login.ts";
 import { newSavedScanData } from "./queue.ts";
 import type { Carrier, LocalData } from "./records.ts";
+import { replaceLocalData } from "./state.ts";
+import { ownHuBins, ownStagingBins } from "./worklists.ts";
 
 // Dealership 12's downloads, left on the device by its user; its order 9001 holds tire T10001 (id 77001).
 const DEALER = { DealershipId: 12, DealerName: "Twelve Motors", FirstName: "Kim", LastName: "Twelvesen" };
@@ -158,5 +161,18 @@ describe("lists downloaded for dealership 12, signed in at 34", () => {
     // Signed in at 12 the screen does show or send 12's work, so the check below can see it.
     expect(await open("12")).not.toEqual([]);
     expect(await open("34")).toEqual([]);
+  });
+});
+
+describe("bins stored before they carried their dealership", () => {
+  it("serve the signed-in dealership, and count as absent after a sign-in elsewhere", () => {
+    const { StagingBins, HuBins } = twelvesLists();
+    replaceLocalData({ username: "kim", dealerId: "12", StagingBins, HuBins });
+    expect([ownStagingBins(), ownHuBins()]).toEqual([StagingBins, HuBins]);
+    // The sign-in at 34 whose download of the bins fails leaves 12's in the document.
+    storeSignedIn("alex", "alex123", "34", "true");
+    expect([ownStagingBins(), ownHuBins()]).toEqual([undefined, undefined]);
+    storeSignedIn("kim", "kim123", "12", "true");
+    expect([ownStagingBins(), ownHuBins()]).toEqual([StagingBins, HuBins]);
   });
 });

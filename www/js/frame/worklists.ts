@@ -35,14 +35,33 @@ export function ownTransportList<K extends TransportListKey>(key: K): LocalData[
   return transportListsOwned() ? localData[key] : undefined;
 }
 
+/**
+ * Bins downloaded at sign-in. Those stored before the bins carried their dealership are the last
+ * sign-in's, which is the signed-in one: they serve until the next sign-in, which stamps them.
+ */
+function binsOwned(stamp: unknown): boolean {
+  return stamp === undefined || ofSignedInDealer(stamp);
+}
+
 /** The signed-in dealership's staging bins, or undefined. */
 export function ownStagingBins(): StagingBin[] | undefined {
   const bins = localData.StagingBins;
-  return Array.isArray(bins) && ofSignedInDealer(localData.StagingBinsDealershipId) ? bins : undefined;
+  return Array.isArray(bins) && binsOwned(localData.StagingBinsDealershipId) ? bins : undefined;
 }
 
 /** The signed-in dealership's handling units (cages), or undefined. */
 export function ownHuBins(): HandlingUnitBin[] | undefined {
   const bins = localData.HuBins;
-  return Array.isArray(bins) && ofSignedInDealer(localData.HuBinsDealershipId) ? bins : undefined;
+  return Array.isArray(bins) && binsOwned(localData.HuBinsDealershipId) ? bins : undefined;
+}
+
+/**
+ * Before a sign-in changes the dealership: bins stored without their dealership are stamped with the one
+ * they were downloaded for, so that a sign-in elsewhere whose download of them fails or is skipped finds
+ * them another dealership's.
+ */
+export function stampUnstampedBins(): void {
+  if (localData.dealerId === undefined) return;
+  if (localData.StagingBins !== undefined) localData.StagingBinsDealershipId ??= localData.dealerId;
+  if (localData.HuBins !== undefined) localData.HuBinsDealershipId ??= localData.dealerId;
 }
