@@ -71,10 +71,14 @@ export function list<T>(value: T[] | undefined | null): T[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** Whether appointments are tested against a day; an unreadable stored day counts as no date filter. */
-function dayTest(filters: MenuFilters): (appointment: unknown) => boolean {
+/**
+ * The test of an appointment against the filter day, or undefined when there is no date filter (an unreadable
+ * stored day counts as none): every appointment is then on the filter day, and the counting loops skip the
+ * test rather than call one that always answers yes.
+ */
+function dayTest(filters: MenuFilters): ((appointment: unknown) => boolean) | undefined {
   const day = filterDate(filters.date);
-  if (!day) return () => true;
+  if (!day) return undefined;
   return (appointment) => DateMatch(day, appointment);
 }
 
@@ -222,24 +226,30 @@ function countType(types: Map<Key, TypeCount>, tire: PickTire): TypeCount {
 export function pickIndex(tires: readonly PickTire[]): PickIndex {
   const orders = new Map<Key, OrderCount>();
   const types = new Map<Key, TypeCount>();
-  // The tires of an order come together and share its storage type: the last type is tried first.
-  let lastType: TypeCount | undefined;
-  let lastKey: Key | undefined;
+  // The tires of an order come together and share its storage type: the last order and type are tried first,
+  // on the ids as stored (the same id is the same key), before any key is made or looked up.
+  let order: OrderCount | undefined;
+  let orderId: unknown;
+  let type: TypeCount | undefined;
+  let typeId: unknown;
   for (const tire of tires) {
     if (!tire) continue;
-    const key = idKey(tire.WMSOrderId);
-    let order = orders.get(key);
-    if (!order) {
-      order = { tires: 0, rushed: 0 };
-      orders.set(key, order);
+    if (order === undefined || tire.WMSOrderId !== orderId) {
+      orderId = tire.WMSOrderId;
+      const key = idKey(orderId);
+      order = orders.get(key);
+      if (!order) {
+        order = { tires: 0, rushed: 0 };
+        orders.set(key, order);
+      }
     }
     order.tires++;
     if (isRushed(tire)) order.rushed++;
-    const typeKey = idKey(tire.StorageTypeId);
-    if (lastType && typeKey === lastKey) lastType.count++;
-    else {
-      lastType = countType(types, tire);
-      lastKey = typeKey;
+    if (type !== undefined && (tire.StorageTypeId === typeId || idKey(tire.StorageTypeId) === idKey(typeId))) {
+      type.count++;
+    } else {
+      type = countType(types, tire);
+      typeId = tire.StorageTypeId;
     }
   }
   return { orders, types };
@@ -286,7 +296,7 @@ export function DisplayPutInfo(
   if (isTrue(localData.canPut)) {
     const putList = list<PutTire>(appts.PutBarcodes);
     let puts = putList.length;
-    if (filterDate(filters.date)) {
+    if (onDay) {
       puts = 0;
       for (const put of putList) if (onDay(put?.AppointmentDateTime)) puts++;
     }
@@ -295,7 +305,7 @@ export function DisplayPutInfo(
   if (isTrue(localData.canPick)) {
     const tires = list<PickTire>(appts.PickApptsData);
     let picks = tires.length;
-    if (filterDate(filters.date)) {
+    if (onDay) {
       const { orders } = index();
       picks = 0;
       for (const appointment of list<PickAppointment>(appts.PickAppts)) {
@@ -360,16 +370,15 @@ export function DisplayPickInfo(
     showPanel("pickbydealer", false);
     return;
   }
-  const dated = filterDate(filters.date) !== undefined;
   const onDay = dayTest(filters);
   const ordersOnDay = new Set<Key>();
-  if (dated) {
+  if (onDay) {
     for (const appointment of list<PickAppointment>(appts.PickAppts)) {
       if (onDay(appointment?.AppointmentDateTime)) ordersOnDay.add(idKey(appointment.WMSOrderId));
     }
   }
   let types = index.types;
-  if (dated) {
+  if (onDay) {
     types = new Map();
     for (const tire of list<PickTire>(appts.PickApptsData)) {
       if (tire && ordersOnDay.has(idKey(tire.WMSOrderId))) countType(types, tire);
@@ -408,7 +417,7 @@ export function GetByDealer(
       dealer = { id, name: appointment.DealerName, passes: passesDealer(filters, id), orders: new Set() };
       byKey.set(key, dealer);
     }
-    if (!onDay(appointment.AppointmentDateTime)) continue;
+    if (onDay && !onDay(appointment.AppointmentDateTime)) continue;
     const order = idKey(appointment.WMSOrderId);
     dealer.orders.add(order);
     if (dealer.passes) rushed += orders.get(order)?.rushed ?? 0;
@@ -474,7 +483,8 @@ export function MasterFilterCheck(
     if (!RouteLocationActionEnabled(action, dealerId, locationId, routeId, route)) return false;
     if (!DateMatchWithRoute(appointment, routeId)) return false;
   }
-  return dayTest(filters)(appointment);
+  const onDay = dayTest(filters);
+  return !onDay || onDay(appointment);
 }
 
 interface Tally {
@@ -607,7 +617,7 @@ function readyUnloads(unloads: readonly UnloadTire[], filters: MenuFilters, keyO
   const ready = new Map<Key, number>();
   for (const unload of unloads) {
     if (unload?.Ready !== true || !passesDealer(filters, unload.DealershipId)) continue;
-    if (!onDay(unload.AppointmentDateTime)) continue;
+    if (onDay && !onDay(unload.AppointmentDateTime)) continue;
     const key = idKey(keyOf(unload));
     ready.set(key, (ready.get(key) ?? 0) + 1);
   }
