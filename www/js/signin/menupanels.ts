@@ -634,14 +634,18 @@ export function DisplayPickupInfo(pickups: readonly PickupTire[], filters: MenuF
   );
 }
 
-/** The ready drop-off tires that pass the dealership filter and fall on the filter day, counted per key. */
-function readyUnloads(unloads: readonly UnloadTire[], filters: MenuFilters, keyOf: (unload: UnloadTire) => unknown) {
+/**
+ * The ready drop-off tires that pass the dealership filter and fall on the filter day, counted per value of
+ * one field (named, not read through a closure made per draw, which would run unoptimised after a garbage
+ * collection).
+ */
+function readyUnloads(unloads: readonly UnloadTire[], filters: MenuFilters, field: "DealershipId" | "EquipmentId") {
   const onDay = dayTest(filters);
   const ready = new Map<Key, number>();
   for (const unload of unloads) {
     if (unload?.Ready !== true || !passesDealer(filters, unload.DealershipId)) continue;
     if (onDay && !onDay(unload.AppointmentDateTime)) continue;
-    const key = idKey(keyOf(unload));
+    const key = idKey(unload[field]);
     ready.set(key, (ready.get(key) ?? 0) + 1);
   }
   return ready;
@@ -649,7 +653,7 @@ function readyUnloads(unloads: readonly UnloadTire[], filters: MenuFilters, keyO
 
 export function DisplayDropoffData(unloads: readonly UnloadTire[], filters: MenuFilters): void {
   const dealers = filteredDealers(unloads, filters);
-  const ready = readyUnloads(unloads, filters, (unload) => unload.DealershipId);
+  const ready = readyUnloads(unloads, filters, "DealershipId");
   const tiles: HTMLElement[] = [];
   for (const dealer of dealers) {
     const count = ready.get(idKey(dealer.id)) ?? 0;
@@ -668,7 +672,7 @@ export function DisplayDropoffData(unloads: readonly UnloadTire[], filters: Menu
 }
 
 export function DisplayDropoffDataByEquipment(unloads: readonly UnloadTire[], filters: MenuFilters): void {
-  const ready = readyUnloads(unloads, filters, (unload) => unload.EquipmentId);
+  const ready = readyUnloads(unloads, filters, "EquipmentId");
   const tiles: HTMLElement[] = [];
   for (const carrier of list(localData.DORLCarriers)) {
     for (const truck of list(carrier?.Equipment)) {
