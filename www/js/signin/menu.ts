@@ -318,21 +318,30 @@ function option(value: Id, text: unknown): HTMLOptionElement {
   return entry;
 }
 
+type Listed = { id: Id; name: unknown };
+type DealerEntry = { DealershipId?: unknown; DealerName?: unknown };
+
+/**
+ * Adds the dealerships of one list not seen yet. A function of the module, not a closure made per draw: the
+ * optimised code of a closure made afresh can be dropped by a garbage collection, and the first draw after
+ * one then ran this loop over every appointment unoptimised, several times slower.
+ */
+function addDealers(dealers: Listed[], seen: Set<unknown>, entries: readonly DealerEntry[] | undefined): void {
+  for (const entry of list(entries as DealerEntry[])) {
+    if (seen.has(entry?.DealershipId)) continue;
+    seen.add(entry?.DealershipId);
+    dealers.push({ id: entry.DealershipId as Id, name: entry.DealerName });
+  }
+}
+
 /** The dealerships of the lists in order of first appearance, each id once, with its first name. */
-function listedDealers(): { id: Id; name: unknown }[] {
-  const dealers: { id: Id; name: unknown }[] = [];
+function listedDealers(): Listed[] {
+  const dealers: Listed[] = [];
   const seen = new Set<unknown>();
-  const add = (entries: readonly { DealershipId?: unknown; DealerName?: unknown }[] | undefined) => {
-    for (const entry of list(entries as { DealershipId?: unknown; DealerName?: unknown }[])) {
-      if (seen.has(entry?.DealershipId)) continue;
-      seen.add(entry?.DealershipId);
-      dealers.push({ id: entry.DealershipId as Id, name: entry.DealerName });
-    }
-  };
-  add(ownDealerAppts()?.PickAppts);
+  addDealers(dealers, seen, ownDealerAppts()?.PickAppts);
   if (isTrue(localData.SimpleDORLAllowed)) {
-    if (isTrue(localData.PickupEnabled)) add(ownTransportList("DORLPickups"));
-    if (isTrue(localData.DeliveryEnabled)) add(ownTransportList("DORLDeliveryAppts"));
+    if (isTrue(localData.PickupEnabled)) addDealers(dealers, seen, ownTransportList("DORLPickups"));
+    if (isTrue(localData.DeliveryEnabled)) addDealers(dealers, seen, ownTransportList("DORLDeliveryAppts"));
   }
   return dealers;
 }

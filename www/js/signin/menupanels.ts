@@ -71,10 +71,14 @@ export function list<T>(value: T[] | undefined | null): T[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** Whether appointments are tested against a day; an unreadable stored day counts as no date filter. */
-function dayTest(filters: MenuFilters): (appointment: unknown) => boolean {
+/**
+ * The test of an appointment against the filter day, or undefined when there is no date filter (an unreadable
+ * stored day counts as none): every appointment is then on the filter day, and the counting loops skip the
+ * test rather than call one that always answers yes.
+ */
+function dayTest(filters: MenuFilters): ((appointment: unknown) => boolean) | undefined {
   const day = filterDate(filters.date);
-  if (!day) return () => true;
+  if (!day) return undefined;
   return (appointment) => DateMatch(day, appointment);
 }
 
@@ -199,6 +203,8 @@ interface TypeCount {
 export interface OrderCount {
   tires: number;
   rushed: number;
+  /** Its place among the orders of its index, 0 for the first. */
+  n: number;
 }
 
 /** What the warehouse panels count per order and per storage type, from one pass over the pick tires. */
@@ -222,24 +228,30 @@ function countType(types: Map<Key, TypeCount>, tire: PickTire): TypeCount {
 export function pickIndex(tires: readonly PickTire[]): PickIndex {
   const orders = new Map<Key, OrderCount>();
   const types = new Map<Key, TypeCount>();
-  // The tires of an order come together and share its storage type: the last type is tried first.
-  let lastType: TypeCount | undefined;
-  let lastKey: Key | undefined;
+  // The tires of an order come together and share its storage type: the last order and type are tried first,
+  // on the ids as stored (the same id is the same key), before any key is made or looked up.
+  let order: OrderCount | undefined;
+  let orderId: unknown;
+  let type: TypeCount | undefined;
+  let typeId: unknown;
   for (const tire of tires) {
     if (!tire) continue;
-    const key = idKey(tire.WMSOrderId);
-    let order = orders.get(key);
-    if (!order) {
-      order = { tires: 0, rushed: 0 };
-      orders.set(key, order);
+    if (order === undefined || tire.WMSOrderId !== orderId) {
+      orderId = tire.WMSOrderId;
+      const key = idKey(orderId);
+      order = orders.get(key);
+      if (!order) {
+        order = { tires: 0, rushed: 0, n: orders.size };
+        orders.set(key, order);
+      }
     }
     order.tires++;
     if (isRushed(tire)) order.rushed++;
-    const typeKey = idKey(tire.StorageTypeId);
-    if (lastType && typeKey === lastKey) lastType.count++;
-    else {
-      lastType = countType(types, tire);
-      lastKey = typeKey;
+    if (type !== undefined && (tire.StorageTypeId === typeId || idKey(tire.StorageTypeId) === idKey(typeId))) {
+      type.count++;
+    } else {
+      type = countType(types, tire);
+      typeId = tire.StorageTypeId;
     }
   }
   return { orders, types };
@@ -286,7 +298,7 @@ export function DisplayPutInfo(
   if (isTrue(localData.canPut)) {
     const putList = list<PutTire>(appts.PutBarcodes);
     let puts = putList.length;
-    if (filterDate(filters.date)) {
+    if (onDay) {
       puts = 0;
       for (const put of putList) if (onDay(put?.AppointmentDateTime)) puts++;
     }
@@ -295,7 +307,7 @@ export function DisplayPutInfo(
   if (isTrue(localData.canPick)) {
     const tires = list<PickTire>(appts.PickApptsData);
     let picks = tires.length;
-    if (filterDate(filters.date)) {
+    if (onDay) {
       const { orders } = index();
       picks = 0;
       for (const appointment of list<PickAppointment>(appts.PickAppts)) {
@@ -360,16 +372,15 @@ export function DisplayPickInfo(
     showPanel("pickbydealer", false);
     return;
   }
-  const dated = filterDate(filters.date) !== undefined;
   const onDay = dayTest(filters);
   const ordersOnDay = new Set<Key>();
-  if (dated) {
+  if (onDay) {
     for (const appointment of list<PickAppointment>(appts.PickAppts)) {
       if (onDay(appointment?.AppointmentDateTime)) ordersOnDay.add(idKey(appointment.WMSOrderId));
     }
   }
   let types = index.types;
-  if (dated) {
+  if (onDay) {
     types = new Map();
     for (const tire of list<PickTire>(appts.PickApptsData)) {
       if (tire && ordersOnDay.has(idKey(tire.WMSOrderId))) countType(types, tire);
@@ -396,8 +407,13 @@ export function GetByDealer(
 ): void {
   const { orders } = index;
   const onDay = dayTest(filters);
-  // One pass: the dealerships in order of first appearance, each with its orders on the filter day.
-  const byKey = new Map<Key, Dealer & { passes: boolean; orders: Set<Key> }>();
+  // One pass: the dealerships in order of first appearance, each with the tires of its orders on the filter
+  // day. An order counts once per dealership: it is marked with the first dealership that counted it, by its
+  // place in the index rather than in a set per dealership; an order under a second dealership (rare) keeps
+  // all of its dealerships in `shared`.
+  const byKey = new Map<Key, Dealer & { passes: boolean; tires: number }>();
+  const countedBy: (Dealer | undefined)[] = new Array(orders.size);
+  let shared: Map<OrderCount, Set<Dealer>> | undefined;
   let rushed = 0;
   for (const appointment of list<PickAppointment>(appts.PickAppts)) {
     if (!appointment) continue;
@@ -405,23 +421,39 @@ export function GetByDealer(
     let dealer = byKey.get(key);
     if (!dealer) {
       const id = appointment.DealershipId as Id;
-      dealer = { id, name: appointment.DealerName, passes: passesDealer(filters, id), orders: new Set() };
+      dealer = { id, name: appointment.DealerName, passes: passesDealer(filters, id), tires: 0 };
       byKey.set(key, dealer);
     }
-    if (!onDay(appointment.AppointmentDateTime)) continue;
-    const order = idKey(appointment.WMSOrderId);
-    dealer.orders.add(order);
-    if (dealer.passes) rushed += orders.get(order)?.rushed ?? 0;
+    if (onDay && !onDay(appointment.AppointmentDateTime)) continue;
+    // An order without tires adds nothing, rushed or not.
+    const order = orders.get(idKey(appointment.WMSOrderId));
+    if (!order) continue;
+    if (dealer.passes) rushed += order.rushed;
+    const first = countedBy[order.n];
+    if (first === undefined) {
+      countedBy[order.n] = dealer;
+      dealer.tires += order.tires;
+    } else if (first !== dealer) {
+      shared ??= new Map();
+      let by = shared.get(order);
+      if (!by) {
+        by = new Set([first]);
+        shared.set(order, by);
+      }
+      if (!by.has(dealer)) {
+        by.add(dealer);
+        dealer.tires += order.tires;
+      }
+    }
   }
   const dealers = [...byKey.values()];
   const tiles: HTMLElement[] = [];
   if (rushed > 0) tiles.push(tile("RushPicks", undefined, rushed, { table: "lbl_rush_picks" }));
   if (dealers.length > 1) {
     for (const dealer of [...dealers].sort(byAscendingId)) {
-      if (!dealer.passes) continue;
-      let count = 0;
-      for (const order of dealer.orders) count += orders.get(order)?.tires ?? 0;
-      if (count > 0) tiles.push(tile("PickByDealer", dealer.id, count, dealerLabel(dealer.name, dealer.id)));
+      if (dealer.passes && dealer.tires > 0) {
+        tiles.push(tile("PickByDealer", dealer.id, dealer.tires, dealerLabel(dealer.name, dealer.id)));
+      }
     }
   }
   fill("pickbydealer", tiles);
@@ -474,7 +506,8 @@ export function MasterFilterCheck(
     if (!RouteLocationActionEnabled(action, dealerId, locationId, routeId, route)) return false;
     if (!DateMatchWithRoute(appointment, routeId)) return false;
   }
-  return dayTest(filters)(appointment);
+  const onDay = dayTest(filters);
+  return !onDay || onDay(appointment);
 }
 
 interface Tally {
@@ -601,14 +634,18 @@ export function DisplayPickupInfo(pickups: readonly PickupTire[], filters: MenuF
   );
 }
 
-/** The ready drop-off tires that pass the dealership filter and fall on the filter day, counted per key. */
-function readyUnloads(unloads: readonly UnloadTire[], filters: MenuFilters, keyOf: (unload: UnloadTire) => unknown) {
+/**
+ * The ready drop-off tires that pass the dealership filter and fall on the filter day, counted per value of
+ * one field (named, not read through a closure made per draw, which would run unoptimised after a garbage
+ * collection).
+ */
+function readyUnloads(unloads: readonly UnloadTire[], filters: MenuFilters, field: "DealershipId" | "EquipmentId") {
   const onDay = dayTest(filters);
   const ready = new Map<Key, number>();
   for (const unload of unloads) {
     if (unload?.Ready !== true || !passesDealer(filters, unload.DealershipId)) continue;
-    if (!onDay(unload.AppointmentDateTime)) continue;
-    const key = idKey(keyOf(unload));
+    if (onDay && !onDay(unload.AppointmentDateTime)) continue;
+    const key = idKey(unload[field]);
     ready.set(key, (ready.get(key) ?? 0) + 1);
   }
   return ready;
@@ -616,7 +653,7 @@ function readyUnloads(unloads: readonly UnloadTire[], filters: MenuFilters, keyO
 
 export function DisplayDropoffData(unloads: readonly UnloadTire[], filters: MenuFilters): void {
   const dealers = filteredDealers(unloads, filters);
-  const ready = readyUnloads(unloads, filters, (unload) => unload.DealershipId);
+  const ready = readyUnloads(unloads, filters, "DealershipId");
   const tiles: HTMLElement[] = [];
   for (const dealer of dealers) {
     const count = ready.get(idKey(dealer.id)) ?? 0;
@@ -635,7 +672,7 @@ export function DisplayDropoffData(unloads: readonly UnloadTire[], filters: Menu
 }
 
 export function DisplayDropoffDataByEquipment(unloads: readonly UnloadTire[], filters: MenuFilters): void {
-  const ready = readyUnloads(unloads, filters, (unload) => unload.EquipmentId);
+  const ready = readyUnloads(unloads, filters, "EquipmentId");
   const tiles: HTMLElement[] = [];
   for (const carrier of list(localData.DORLCarriers)) {
     for (const truck of list(carrier?.Equipment)) {
