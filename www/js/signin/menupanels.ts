@@ -203,8 +203,6 @@ interface TypeCount {
 export interface OrderCount {
   tires: number;
   rushed: number;
-  /** Its place among the orders of its index, 0 for the first. */
-  n: number;
 }
 
 /** What the warehouse panels count per order and per storage type, from one pass over the pick tires. */
@@ -241,7 +239,7 @@ export function pickIndex(tires: readonly PickTire[]): PickIndex {
       const key = idKey(orderId);
       order = orders.get(key);
       if (!order) {
-        order = { tires: 0, rushed: 0, n: orders.size };
+        order = { tires: 0, rushed: 0 };
         orders.set(key, order);
       }
     }
@@ -407,13 +405,8 @@ export function GetByDealer(
 ): void {
   const { orders } = index;
   const onDay = dayTest(filters);
-  // One pass: the dealerships in order of first appearance, each with the tires of its orders on the filter
-  // day. An order counts once per dealership: it is marked with the first dealership that counted it, by its
-  // place in the index rather than in a set per dealership; an order under a second dealership (rare) keeps
-  // all of its dealerships in `shared`.
-  const byKey = new Map<Key, Dealer & { passes: boolean; tires: number }>();
-  const countedBy: (Dealer | undefined)[] = new Array(orders.size);
-  let shared: Map<OrderCount, Set<Dealer>> | undefined;
+  // One pass: the dealerships in order of first appearance, each with its orders on the filter day.
+  const byKey = new Map<Key, Dealer & { passes: boolean; orders: Set<Key> }>();
   let rushed = 0;
   for (const appointment of list<PickAppointment>(appts.PickAppts)) {
     if (!appointment) continue;
@@ -421,39 +414,23 @@ export function GetByDealer(
     let dealer = byKey.get(key);
     if (!dealer) {
       const id = appointment.DealershipId as Id;
-      dealer = { id, name: appointment.DealerName, passes: passesDealer(filters, id), tires: 0 };
+      dealer = { id, name: appointment.DealerName, passes: passesDealer(filters, id), orders: new Set() };
       byKey.set(key, dealer);
     }
     if (onDay && !onDay(appointment.AppointmentDateTime)) continue;
-    // An order without tires adds nothing, rushed or not.
-    const order = orders.get(idKey(appointment.WMSOrderId));
-    if (!order) continue;
-    if (dealer.passes) rushed += order.rushed;
-    const first = countedBy[order.n];
-    if (first === undefined) {
-      countedBy[order.n] = dealer;
-      dealer.tires += order.tires;
-    } else if (first !== dealer) {
-      shared ??= new Map();
-      let by = shared.get(order);
-      if (!by) {
-        by = new Set([first]);
-        shared.set(order, by);
-      }
-      if (!by.has(dealer)) {
-        by.add(dealer);
-        dealer.tires += order.tires;
-      }
-    }
+    const order = idKey(appointment.WMSOrderId);
+    dealer.orders.add(order);
+    if (dealer.passes) rushed += orders.get(order)?.rushed ?? 0;
   }
   const dealers = [...byKey.values()];
   const tiles: HTMLElement[] = [];
   if (rushed > 0) tiles.push(tile("RushPicks", undefined, rushed, { table: "lbl_rush_picks" }));
   if (dealers.length > 1) {
     for (const dealer of [...dealers].sort(byAscendingId)) {
-      if (dealer.passes && dealer.tires > 0) {
-        tiles.push(tile("PickByDealer", dealer.id, dealer.tires, dealerLabel(dealer.name, dealer.id)));
-      }
+      if (!dealer.passes) continue;
+      let count = 0;
+      for (const order of dealer.orders) count += orders.get(order)?.tires ?? 0;
+      if (count > 0) tiles.push(tile("PickByDealer", dealer.id, count, dealerLabel(dealer.name, dealer.id)));
     }
   }
   fill("pickbydealer", tiles);
