@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { checkServiceUrl } from "../config.ts";
-import { contains, containsPicky, sameId, unique } from "./lists.ts";
+import { contains, containsPicky, firstById, sameId, unique } from "./lists.ts";
 import { GetDataForDealership, newSavedScanData, SaveDataForDealership, UnfinishedScans } from "./queue.ts";
 import { localData, replaceLocalData } from "./state.ts";
 
@@ -27,6 +28,37 @@ describe("ids and lists", () => {
     [12, 13, false],
   ])("sameId(%j, %j) is %s", (a, b, expected) => {
     expect(sameId(a, b)).toBe(expected);
+  });
+
+  it("finds by id the entry a walk with sameId finds first", () => {
+    const id = fc.oneof(
+      fc.constantFrom(
+        null,
+        undefined,
+        "",
+        " ",
+        "0",
+        "-0",
+        "012",
+        "12",
+        " 12 ",
+        "1e1",
+        "abc",
+        0,
+        -0,
+        10,
+        12,
+        Number.NaN,
+      ),
+      fc.integer({ min: -3, max: 3 }),
+      fc.integer({ min: -3, max: 3 }).map(String),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.record({ id }), { maxLength: 12 }), fc.array(id, { maxLength: 12 }), (entries, asked) => {
+        const find = firstById(entries, (entry) => entry.id);
+        for (const wanted of asked) expect(find(wanted)).toBe(entries.find((entry) => sameId(entry.id, wanted)));
+      }),
+    );
   });
 
   it("tells strict, text-form and first-occurrence operations apart", () => {

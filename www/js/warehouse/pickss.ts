@@ -3,12 +3,12 @@
 // be a cage to pick into, or a tire without an appointment that is added once the service knows its set.
 
 import { onDR } from "../frame/backkey.ts";
-import { type BinHeaderData, GetHeaderDataForBinIdAllInOne, masterBinSorter } from "../frame/bins.ts";
+import { type BinHeaderData, headerRow, masterBinSorter } from "../frame/bins.ts";
 import { dateFilterActions } from "../frame/datedialog.ts";
 import { DateMatch, filterDate } from "../frame/dates.ts";
 import { byId, el, setText } from "../frame/dom.ts";
 import { GetHuByCode, huName } from "../frame/hu.ts";
-import { sameId, textOf } from "../frame/lists.ts";
+import { firstById, sameId, textOf } from "../frame/lists.ts";
 import { rushMark } from "../frame/marks.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { appendOnce, queueForPageChange } from "../frame/queue.ts";
@@ -167,29 +167,32 @@ function fillDealerFilter(dealers: { id: Id; name: string }[]): void {
   select.addEventListener("change", () => FilterBy());
 }
 
-/** A tire whose bin the reference data lacks is still listed, last, under the bin code it came with. */
-function binHeaderData(tire: PickTire): BinHeaderData {
-  const found = GetHeaderDataForBinIdAllInOne(
-    localData.StaticData,
-    tire.SourceBinId,
-    tire.StorageIsleId,
-    tire.StorageTypeId,
-  );
-  return (
-    found ?? [undefined, undefined, "", "", tire.SourceStorageBin, tire.SourceBinId, textOf(tire.SourceStorageBin)]
-  );
+/**
+ * The location rows of the tires' bins, for one draw. Many tires share a bin, and each bin, aisle and type
+ * is found through an index of the reference data rather than by walking it for every bin.
+ */
+function binHeaders(): (tire: PickTire) => BinHeaderData {
+  const data = localData.StaticData;
+  const binOf = firstById(data?.StorageBins ?? [], (bin) => bin.BinId);
+  const isleOf = firstById(data?.StorageIsles ?? [], (isle) => isle.IsleId);
+  const typeOf = firstById(data?.StorageTypes ?? [], (type) => type.TypeId);
+  const headers = new Map<string, BinHeaderData>();
+  return (tire) => {
+    const key = `${textOf(tire.SourceBinId)}|${textOf(tire.StorageIsleId)}|${textOf(tire.StorageTypeId)}`;
+    let header = headers.get(key);
+    if (!header) {
+      const bin = binOf(tire.SourceBinId);
+      // A tire whose bin the reference data lacks is still listed, last, under the bin code it came with.
+      header = bin
+        ? headerRow(bin, isleOf(tire.StorageIsleId), typeOf(tire.StorageTypeId))
+        : [undefined, undefined, "", "", tire.SourceStorageBin, tire.SourceBinId, textOf(tire.SourceStorageBin)];
+      headers.set(key, header);
+    }
+    return header;
+  };
 }
 
-type HeaderCache = Map<string, BinHeaderData>;
-
-function builtOrder(appt: PickAppointment, tire: PickTire, headers: HeaderCache): BuiltOrder {
-  // Many tires share a bin; each bin is looked up in the reference data once per draw.
-  const key = `${textOf(tire.SourceBinId)}|${textOf(tire.StorageIsleId)}|${textOf(tire.StorageTypeId)}`;
-  let header = headers.get(key);
-  if (!header) {
-    header = binHeaderData(tire);
-    headers.set(key, header);
-  }
+function builtOrder(appt: PickAppointment, tire: PickTire, header: BinHeaderData): BuiltOrder {
   return {
     FirstName: textOf(appt.FirstName),
     LastName: textOf(appt.LastName),
@@ -221,7 +224,7 @@ export function GetBuiltOrders(): BuiltOrder[] {
     else tiresOfOrder.set(key, [tire]);
   }
   const rows: BuiltOrder[] = [];
-  const headers: HeaderCache = new Map();
+  const headerOf = binHeaders();
   for (const appt of appointments()) {
     if (!sameId(dealerFilter, 0) && !sameId(appt.DealershipId, dealerFilter)) continue;
     const selected =
@@ -229,7 +232,7 @@ export function GetBuiltOrders(): BuiltOrder[] {
     if (!selected) continue;
     for (const tire of tiresOfOrder.get(textOf(appt.WMSOrderId)) ?? []) {
       if (rushOnly && !(tire.Rush || tire.Rescheduled || tire.Pending)) continue;
-      rows.push(builtOrder(appt, tire, headers));
+      rows.push(builtOrder(appt, tire, headerOf(tire)));
     }
   }
   return rows;
