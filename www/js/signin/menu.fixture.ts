@@ -1,5 +1,6 @@
 // A small signed-in state for the main menu's tests: two dealerships, work on Friday 15 January 2027 (the
 // fake clock's today), Monday 18 and Tuesday 19, and routes that run on some of those days.
+import type { PageHandle } from "../../../test/harness/page.ts";
 import type { LocalData } from "../frame/records.ts";
 
 export const FRI = "Jan 15 2027 10:00AM";
@@ -228,4 +229,15 @@ export function menuDoc(overrides: Partial<LocalData> = {}): LocalData {
     ],
     ...overrides,
   } as LocalData;
+}
+
+/** A panel as the user sees it: "hidden", or each tile's top line and label. */
+export function panel(page: PageHandle, id: string): string | string[] {
+  const section = page.$(`#${id}`);
+  if (!section || section.hidden) return "hidden";
+  return [...section.querySelectorAll(".tile")].map((tile) => {
+    const count = tile.querySelector(".tile-count")?.textContent ?? "";
+    const label = tile.querySelector(".tile-label")?.textContent ?? "";
+    return count ? `${count}|${label}` : label;
+  });
 }

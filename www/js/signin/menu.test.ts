@@ -3,21 +3,10 @@ import { FakeService } from "../../../fake-service/index.ts";
 import { removePut, workListsOf } from "../../../fake-service/worklists.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
 import type { LocalData } from "../frame/records.ts";
-import { menuDoc } from "./menu.fixture.ts";
+import { menuDoc, panel } from "./menu.fixture.ts";
 
 type Screen = Record<string, (...args: unknown[]) => unknown>;
 const screenOf = (page: PageHandle) => page.screen as Screen;
-
-/** A panel as the user sees it: "hidden", or each tile's top line and label. */
-function panel(page: PageHandle, id: string): string | string[] {
-  const section = page.$(`#${id}`);
-  if (!section || section.hidden) return "hidden";
-  return [...section.querySelectorAll(".tile")].map((tile) => {
-    const count = tile.querySelector(".tile-count")?.textContent ?? "";
-    const label = tile.querySelector(".tile-label")?.textContent ?? "";
-    return count ? `${count}|${label}` : label;
-  });
-}
 
 const TRANSPORT = ["loadingmaster", "deliverymaster", "pickupmaster", "dropoffmaster", "dropoffeqmaster"];
 

@@ -1,18 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { openPage, type PageHandle } from "../../../test/harness/page.ts";
+import { openPage } from "../../../test/harness/page.ts";
 import type { LocalData } from "../frame/records.ts";
-import { menuDoc } from "./menu.fixture.ts";
-
-/** A panel as the user sees it: "hidden", or each tile's top line and label. */
-function panel(page: PageHandle, id: string): string | string[] {
-  const section = page.$(`#${id}`);
-  if (!section || section.hidden) return "hidden";
-  return [...section.querySelectorAll(".tile")].map((tile) => {
-    const count = tile.querySelector(".tile-count")?.textContent ?? "";
-    const label = tile.querySelector(".tile-label")?.textContent ?? "";
-    return count ? `${count}|${label}` : label;
-  });
-}
+import { menuDoc, panel } from "./menu.fixture.ts";
 
 const DEALERS = {
   north: { DealershipId: 101, DealerName: "North" },
