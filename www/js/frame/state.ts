@@ -103,6 +103,11 @@ function transaction(body: (tx: SqlTransaction) => void): Promise<void> {
   return new Promise((resolve, reject) => database().transaction(body, reject, resolve));
 }
 
+/** Reads the stored revision within `tx`; absent before the first write. */
+function selectRevision(tx: SqlTransaction, read: (revision: unknown) => void): void {
+  tx.executeSql(STATEMENTS.selectRevision, [], (_tx, result) => read(result.rows[0]?.Revision));
+}
+
 type WriteOutcome = "written" | "failed" | "stale";
 
 /**
@@ -114,8 +119,7 @@ async function writeDocument(): Promise<WriteOutcome> {
   let written: number | undefined;
   try {
     await transaction((tx) => {
-      tx.executeSql(STATEMENTS.selectRevision, [], (_tx, result) => {
-        const stored = result.rows[0]?.Revision;
+      selectRevision(tx, (stored) => {
         if (stored !== readRevision) {
           stale = true;
           return;
@@ -165,8 +169,8 @@ export async function holdStoredWork(work: () => Promise<void>): Promise<void> {
     let stored: unknown;
     try {
       await transaction((tx) =>
-        tx.executeSql(STATEMENTS.selectRevision, [], (_tx, result) => {
-          stored = result.rows[0]?.Revision;
+        selectRevision(tx, (revision) => {
+          stored = revision;
         }),
       );
     } catch (error) {
@@ -189,7 +193,7 @@ export async function holdStoredWork(work: () => Promise<void>): Promise<void> {
 }
 
 async function restartFromStoredWork(): Promise<void> {
-  console.error("state write refused: the stored state changed since this page read it");
+  console.error("the stored state changed since this page read it: starting again from it");
   documentRead = false;
   await platform.dialogs.alert(GetString("msg_stateChangedElsewhere") ?? "");
   loadingOverlay(true);
@@ -244,8 +248,8 @@ async function readStoredDocument(): Promise<LocalData> {
     tx.executeSql(STATEMENTS.select, [], (_tx, result) => {
       text = result.rows[0]?.SavedData;
     });
-    tx.executeSql(STATEMENTS.selectRevision, [], (_tx, result) => {
-      revision = result.rows[0]?.Revision;
+    selectRevision(tx, (stored) => {
+      revision = stored;
     });
   });
   readRevision = revision;
