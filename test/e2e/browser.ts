@@ -31,7 +31,8 @@ export function useBrowser(): () => Browser {
 }
 
 export async function newPage(browser: Browser, locale = "en-US"): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale });
+  // A phone's screen: taps come as touches as well as clicks.
+  const context = await browser.newContext({ locale, hasTouch: true });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
   return { context, page };

@@ -86,11 +86,7 @@ describe("the camera scanner", () => {
   let browser: Browser;
   beforeAll(async () => {
     await writeLabel(VIDEO);
-    browser = await launchChromium([
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ]);
+    browser = await launchChromium([`--use-file-for-fake-video-capture=${VIDEO}`]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -144,7 +140,7 @@ describe("the camera scanner", () => {
     name: keyof typeof screens,
   ): Promise<{ page: Page; codes: string[]; close(): Promise<void> }> {
     await fake("reset", { seed: 1, size: 3 });
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: "en-US" });
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: "en-US", hasTouch: true });
     await context.grantPermissions(["camera"], { origin: baseUrl() });
     await context.addInitScript(() => {
       const streams: MediaStream[] = [];

@@ -26,11 +26,14 @@ export const LAUNCH_ARGS = [
  */
 const AS_ON_A_PHONE = ["--disable-back-forward-cache"];
 
+/** A phone has a camera that the page may use; the fake one shows a test pattern unless a file is given. */
+const FAKE_CAMERA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...LAUNCH_ARGS, ...extraArgs],
+    args: [...LAUNCH_ARGS, ...FAKE_CAMERA, ...extraArgs],
     ignoreDefaultArgs: AS_ON_A_PHONE,
   });
 }
