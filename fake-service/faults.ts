@@ -6,6 +6,8 @@ export type Fault =
   | { kind: "bad-d" }
   | { kind: "drop" }
   | { kind: "hang" }
+  /** The service acts at once; its reply waits until the test releases it. */
+  | { kind: "held" }
   | { kind: "late"; ms: number };
 
 export interface FaultRule {

@@ -34,6 +34,7 @@ export function serviceMiddleware(service: FakeService) {
         service.faults.add(body);
         return sendJson(response, { ok: true });
       }
+      if (action === "release") return sendJson(response, { released: service.release(body.method) });
       if (action === "refuse") {
         service.refusals.set(body.barcode, body.error);
         return sendJson(response, { ok: true });
@@ -47,6 +48,7 @@ export function serviceMiddleware(service: FakeService) {
     const outcome = service.handle(method, await readBody(request), request.headers["content-type"] ?? "");
     if ("drop" in outcome) return request.socket.destroy();
     if ("hang" in outcome) return;
+    await outcome.held;
     setTimeout(() => {
       response.writeHead(outcome.reply.status, { "Content-Type": outcome.reply.contentType });
       response.end(outcome.reply.body);

@@ -21,8 +21,11 @@ export interface Reply {
   body: string;
 }
 
-/** What the transport must do: answer, close the connection, or never answer. */
-export type Outcome = { reply: Reply; delayMs: number } | { drop: true } | { hang: true };
+/**
+ * What the transport must do: answer (after `delayMs`, and once `held` has settled where it is given), close
+ * the connection, or never answer.
+ */
+export type Outcome = { reply: Reply; delayMs: number; held?: Promise<void> } | { drop: true } | { hang: true };
 
 const handlers = new Map<string, { handler: Handler; form: boolean }>();
 
@@ -40,23 +43,66 @@ export function xmlReply(element: "string" | "boolean", value: string | boolean)
   return `<?xml version="1.0" encoding="utf-8"?>\n<${element} xmlns="http://tempuri.org/">${text}</${element}>`;
 }
 
+export interface ServiceOptions extends DataOptions {
+  /**
+   * The moment the service's clock reads at the reset, as a date text (local time without a zone) or
+   * milliseconds (also as text); it runs on from there. Absent: the setting `FAKE_NOW`, else the real time.
+   */
+  now?: string | number;
+}
+
 export class FakeService {
   data: FakeData;
   log: LoggedRequest[] = [];
   faults = new Faults();
   /** Per method, barcodes the service refuses, with the error text it answers. */
   refusals = new Map<string, string>();
+  /** Replies held back by the fault "held", by method, until `release`. */
+  private holds: { method: string; release: () => void }[] = [];
 
-  constructor(private options: DataOptions = {}) {
+  /** How far the service's clock is set from the real one. */
+  private offset = 0;
+  /** The clock a reset starts from when it names none: the one the service was made with. */
+  private readonly startNow: string | number | undefined;
+
+  constructor(private options: ServiceOptions = {}) {
     this.data = generateData(options);
+    this.startNow = options.now ?? process.env.FAKE_NOW;
+    this.setClock(this.startNow);
   }
 
-  reset(options: DataOptions = this.options): void {
-    this.options = options;
+  reset(options: ServiceOptions = this.options): void {
+    this.options = { ...options, now: options.now ?? this.startNow };
     this.data = generateData(options);
+    this.setClock(this.options.now);
     this.log = [];
     this.faults.clear();
     this.refusals.clear();
+    this.release();
+  }
+
+  /** Lets the held replies of a method (of every method without one) go; gives how many there were. */
+  release(method?: string): number {
+    const going = this.holds.filter((hold) => method === undefined || hold.method === method);
+    this.holds = this.holds.filter((hold) => !going.includes(hold));
+    for (const hold of going) hold.release();
+    return going.length;
+  }
+
+  /** The service's own clock: appointments are dated from it and download filters count days from it. */
+  now(): Date {
+    return new Date(Date.now() + this.offset);
+  }
+
+  private setClock(now: string | number | undefined): void {
+    const at =
+      now === undefined || now === ""
+        ? Date.now()
+        : typeof now === "number" || /^\d+$/.test(now)
+          ? Number(now)
+          : Date.parse(now);
+    if (!Number.isFinite(at)) throw new Error(`not a moment: ${String(now)}`);
+    this.offset = at - Date.now();
   }
 
   /** The user whose name and password match, signed in for a dealership they may use. */
@@ -77,7 +123,7 @@ export class FakeService {
     this.log.push({ method, body, form, at: Date.now() });
     if (!known) return answer(500, "text/plain", `unknown method ${method}`);
     const fault = this.faults.take(method);
-    if (fault && fault.kind !== "late") return faulty(fault);
+    if (fault && fault.kind !== "late" && fault.kind !== "held") return faulty(fault);
     const fields: Fields = form ? Object.fromEntries(body as [string, string][]) : ((body ?? {}) as Fields);
     let result: unknown;
     try {
@@ -92,6 +138,10 @@ export class FakeService {
           contentType: "application/json; charset=utf-8",
           body: JSON.stringify({ d: JSON.stringify(result) }),
         };
+    if (fault?.kind === "held") {
+      const held = new Promise<void>((release) => this.holds.push({ method, release }));
+      return { reply, delayMs: 0, held };
+    }
     return { reply, delayMs: fault?.kind === "late" ? fault.ms : 0 };
   }
 }
@@ -108,7 +158,7 @@ function answer(status: number, contentType: string, body: string): Outcome {
   return { reply: { status, contentType, body }, delayMs: 0 };
 }
 
-function faulty(fault: Exclude<Fault, { kind: "late" }>): Outcome {
+function faulty(fault: Exclude<Fault, { kind: "late" } | { kind: "held" }>): Outcome {
   switch (fault.kind) {
     case "status":
       return answer(fault.status, "text/plain", "fault");

@@ -7,7 +7,8 @@
 //   removePick(service, dealerId, barcode)    a pick accepted: the tire leaves `PickApptsData` (and its
 //                                              order leaves `PickAppts` with its last tire)
 //   removeFromList(service, dealerId, name, barcode)  the same for any list by its name
-// Appointment times are relative to the real date (`new Date()`), as the service's own clock would be.
+// Appointment times are relative to the service's clock (`service.now()`), the real time unless a test or
+// the demo set it.
 import type {
   CustomerPickupTire,
   DeliveryAppointment,
@@ -380,7 +381,7 @@ export function allWorkLists(service: FakeService): Record<number, FakeWorkLists
 /** The signed-in dealership's lists, generated on first use; changes to them stay for later downloads. */
 export function workListsOf(service: FakeService, dealerId: number): FakeWorkLists {
   const all = allWorkLists(service);
-  all[dealerId] ??= generateWorkLists(service.data, dealerId);
+  all[dealerId] ??= generateWorkLists(service.data, dealerId, defaultCounts(service.data), service.now());
   return all[dealerId];
 }
 

@@ -14,44 +14,44 @@ function daysOf(fields: Fields): number {
   return Number.isFinite(days) ? days : -1;
 }
 
-function warehouseReply(lists: FakeWorkLists, days: number) {
-  const PickAppts = lists.PickAppts.filter((a) => withinDays(a.AppointmentDateTime, days));
+function warehouseReply(lists: FakeWorkLists, days: number, now: Date) {
+  const PickAppts = lists.PickAppts.filter((a) => withinDays(a.AppointmentDateTime, days, now));
   const orders = new Set(PickAppts.map((a) => a.WMSOrderId));
   return {
     PickAppts,
     PickApptsData: lists.PickApptsData.filter((t) => orders.has(t.WMSOrderId)),
-    PutBarcodes: lists.PutBarcodes.filter((t) => withinDays(t.AppointmentDateTime, days)),
+    PutBarcodes: lists.PutBarcodes.filter((t) => withinDays(t.AppointmentDateTime, days, now)),
     // An order to prepare goes with its pick appointment, so that the prepare tile never names an order
     // whose appointment lies beyond the days asked for.
     CustomerPickupPrepare: lists.CustomerPickupPrepare.filter(
       (t) => orders.has(t.WMSOrderId) || !lists.PickAppts.some((a) => a.WMSOrderId === t.WMSOrderId),
     ),
-    CustomerPickupReady: lists.CustomerPickupReady.filter((t) => withinDays(t.AppointmentDateTime, days)),
+    CustomerPickupReady: lists.CustomerPickupReady.filter((t) => withinDays(t.AppointmentDateTime, days, now)),
   };
 }
 
 /** The transport reply reuses the warehouse field names: its puts are pickups, its picks deliveries. */
-function transportReply(lists: FakeWorkLists, days: number) {
-  const PickAppts = lists.DeliveryAppts.filter((a) => withinDays(a.AppointmentDateTime, days));
+function transportReply(lists: FakeWorkLists, days: number, now: Date) {
+  const PickAppts = lists.DeliveryAppts.filter((a) => withinDays(a.AppointmentDateTime, days, now));
   const orders = new Set(PickAppts.map((a) => a.WMSOrderId));
   return {
-    PutBarcodes: lists.Pickups.filter((t) => withinDays(t.AppointmentDateTime, days)),
+    PutBarcodes: lists.Pickups.filter((t) => withinDays(t.AppointmentDateTime, days, now)),
     PickAppts,
     PickApptsData: lists.DeliveryApptsData.filter((t) => orders.has(t.WMSOrderId)),
     StagingOptions: lists.StagingOptions,
-    LoadBarcodes: lists.Loads.filter((t) => withinDays(t.AppointmentDateTime, days)),
-    UnloadBarcodes: lists.Unloads.filter((t) => withinDays(t.AppointmentDateTime, days)),
+    LoadBarcodes: lists.Loads.filter((t) => withinDays(t.AppointmentDateTime, days, now)),
+    UnloadBarcodes: lists.Unloads.filter((t) => withinDays(t.AppointmentDateTime, days, now)),
   };
 }
 
 defineMethod("AppAppointmentsLoadDetailsV7", (service, fields) =>
-  warehouseReply(listsFor(service, fields), daysOf(fields)),
+  warehouseReply(listsFor(service, fields), daysOf(fields), service.now()),
 );
 
 defineMethod("AppSimpleDORLLoadDetailsV7", (service, fields) =>
-  transportReply(listsFor(service, fields), daysOf(fields)),
+  transportReply(listsFor(service, fields), daysOf(fields), service.now()),
 );
 
 defineMethod("AppSimpleDorlUpdateForV7", (service, fields) =>
-  transportReply(listsFor(service, fields), daysOf(fields)),
+  transportReply(listsFor(service, fields), daysOf(fields), service.now()),
 );

@@ -1,5 +1,5 @@
 // Debian's Chromium driven by playwright-core, and the fake service's control path.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import { binCodeCounts } from "../../fake-service/samples.ts";
 import { launchChromium } from "./chromium.ts";
@@ -30,9 +30,76 @@ export function useBrowser(): () => Browser {
   };
 }
 
-export async function newPage(browser: Browser, locale = "en-US"): Promise<{ context: BrowserContext; page: Page }> {
-  // A phone's screen: taps come as touches as well as clicks.
-  const context = await browser.newContext({ locale, hasTouch: true });
+/** The moment the tests' day starts at: the fake service's clock and every page's clock read it then. */
+export function testNow(): Date {
+  return new Date(inject("now"));
+}
+
+/** The machine's zone, which the fake service dates its work in. */
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/**
+ * Sets the pages' date to the tests' moment, running on from there as a real one does, so that what the
+ * pages count from today does not depend on the day the tests run. Only `Date` moves: timers and
+ * `performance` stay the browser's own.
+ */
+export async function pinDate(context: BrowserContext): Promise<void> {
+  await context.addInitScript((offset: number) => {
+    const RealDate = Date;
+    const now = () => RealDate.now() + offset;
+    globalThis.Date = new Proxy(RealDate, {
+      construct: (target, args, newTarget) => Reflect.construct(target, args.length ? args : [now()], newTarget),
+      apply: () => new RealDate(now()).toString(),
+      get: (target, key) => (key === "now" ? now : Reflect.get(target, key)),
+    });
+  }, testNow().getTime() - Date.now());
+}
+
+/**
+ * A context as a phone's browser gives the app: taps come as touches, on the tests' day. With `timers`, the
+ * pages' clock is Playwright's, timers included, so that a test can hold it and move it (`page.clock`).
+ */
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions & { timers?: boolean } = {},
+): Promise<BrowserContext> {
+  const { timers, ...contextOptions } = options;
+  const context = await browser.newContext({ locale: "en-US", hasTouch: true, timezoneId: ZONE, ...contextOptions });
+  if (timers) await context.clock.install({ time: testNow() });
+  else await pinDate(context);
+  return context;
+}
+
+/**
+ * Types as a wedge scanner does, wherever the focus is: each key `delay` ms after the one before, then
+ * Enter. The gaps are kept on the page's own clock (a context made with `timers`), paused meanwhile, so
+ * that a busy machine cannot stretch a scanner's rhythm into a person's; the clock runs on once typed.
+ */
+export function scanKeys(page: Page, code: string, delay = 20): Promise<void> {
+  return pressKeys(page, [...code, "Enter"], delay);
+}
+
+/** Presses keys `delay` ms apart on the page's own clock, as `scanKeys` does. */
+export async function pressKeys(page: Page, keys: readonly string[], delay = 20): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  // A moment ahead of the page's clock, which runs on while this is asked.
+  await page.clock.pauseAt(now + 1000);
+  try {
+    for (const key of keys) {
+      await page.keyboard.press(key);
+      if (delay > 0) await page.clock.runFor(delay);
+    }
+  } finally {
+    await page.clock.resume();
+  }
+}
+
+export async function newPage(
+  browser: Browser,
+  locale = "en-US",
+  options: { timers?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, { locale, ...options });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
   return { context, page };
@@ -73,7 +140,7 @@ export async function signIn(page: Page, user: SampleUser = ALEX): Promise<void>
   await moveTo(page, "menu");
 }
 
-/** Calls the fake service's control path: reset, fault, refuse, log, data. */
+/** Calls the fake service's control path: reset, fault (a "held" reply waits for release), refuse, release, log, data. */
 export async function fake(action: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${baseUrl()}/__fake/${action}`, {
     method: body === undefined ? "GET" : "POST",

@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { prepareZXingModule, writeBarcode } from "zxing-wasm/writer";
-import { baseUrl, binCodes, fake, moveTo, newPage, signIn, writeRow } from "./browser.ts";
+import { baseUrl, binCodes, fake, moveTo, newPage, phoneContext, signIn, writeRow } from "./browser.ts";
 import { launchChromium } from "./chromium.ts";
 
 // The build the browser tests are served from (the global setup's own, not dist/).
@@ -140,7 +140,7 @@ describe("the camera scanner", () => {
     name: keyof typeof screens,
   ): Promise<{ page: Page; codes: string[]; close(): Promise<void> }> {
     await fake("reset", { seed: 1, size: 3 });
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: "en-US", hasTouch: true });
+    const context = await phoneContext(browser, { viewport: { width: 360, height: 640 } });
     await context.grantPermissions(["camera"], { origin: baseUrl() });
     await context.addInitScript(() => {
       const streams: MediaStream[] = [];
@@ -206,8 +206,8 @@ describe("the camera scanner", () => {
   }
 
   async function cameraClosed(page: Page): Promise<void> {
-    await expect.poll(() => views(page), { timeout: 3000 }).toBe(0);
-    expect(await liveTracks(page)).toBe(0);
+    await expect.poll(() => views(page), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => liveTracks(page), { timeout: 10000 }).toBe(0);
   }
 
   it.each(["put", "pick"] as const)(
@@ -241,16 +241,10 @@ describe("the camera scanner", () => {
         await writeLabel(VIDEO, code);
         await startCamera(page);
         await expect.poll(() => ticked(page, screens[name].list), { timeout: 20000 }).toEqual([code]);
-        const spot = await cancelSpot(page);
-        let taps = 0;
-        while (taps < 10 && (await views(page)) > 0) {
-          await tap(page, spot);
-          taps++;
-          await page.waitForTimeout(100);
-        }
-        expect(await ticked(page, screens[name].list)).toEqual([code]);
-        expect(taps).toBe(1);
+        // One tap closes the camera, however long the closing takes.
+        await tap(page, await cancelSpot(page));
         await cameraClosed(page);
+        expect(await ticked(page, screens[name].list)).toEqual([code]);
       } finally {
         await close();
       }
@@ -266,9 +260,8 @@ describe("the camera scanner", () => {
       await writeLabel(VIDEO, code);
       await startCamera(page);
       await expect.poll(() => ticked(page, "#pickList"), { timeout: 20000 }).toEqual([code]);
-      await page.waitForTimeout(1000);
       const scrolled = () => page.$eval("#pickList", (list) => list.scrollTop);
-      expect(await scrolled()).toBeGreaterThan(0);
+      await expect.poll(scrolled).toBeGreaterThan(0);
       await page.$eval("#pickList", (list) => list.scrollTo({ top: 0 }));
       await page.waitForTimeout(2000);
       expect(await scrolled()).toBe(0);

@@ -33,8 +33,8 @@ declare global {
 }
 
 /** Records every policy violation and every request to keep storage, from each document's first moment. */
-function watch(page: Page): void {
-  void page.addInitScript(() => {
+function watch(page: Page): Promise<unknown> {
+  return page.addInitScript(() => {
     window.violations = [];
     document.addEventListener("securitypolicyviolation", (event) => {
       window.violations?.push(`${event.violatedDirective} ${event.blockedURI}`);
@@ -106,17 +106,16 @@ describe("installing the app", () => {
   it("asks to keep its storage where a session begins, not on the work screens", async () => {
     const { context, page } = await newPage(browser());
     try {
-      watch(page);
+      await watch(page);
       await page.goto(`${baseUrl()}/index.html`);
+      // A page asks as it starts, if at all.
       await started(page);
-      await page.waitForTimeout(300);
       // Not yet signed in, not installed: nothing to keep yet.
       expect(await page.evaluate(() => window.storageAsked)).toBe(0);
       await signIn(page);
       await expect.poll(() => page.evaluate(() => window.storageAsked)).toBeGreaterThan(0);
       await page.click('[data-action="PutAway"]');
       await moveTo(page, "put");
-      await page.waitForTimeout(300);
       expect(await page.evaluate(() => window.storageAsked)).toBe(0);
 
       // Installed, the sign-in page asks too.
@@ -133,7 +132,7 @@ describe("installing the app", () => {
   it("runs every page under its policy without a violation", async () => {
     const { context, page } = await newPage(browser());
     try {
-      watch(page);
+      await watch(page);
       const reported: string[] = [];
       page.on("console", (message) => {
         if (/Content Security Policy/i.test(message.text())) reported.push(`${page.url()}: ${message.text()}`);
@@ -151,6 +150,8 @@ describe("installing the app", () => {
       // The camera's reader: its script and its WebAssembly come from the app and are allowed to run.
       await page.goto(`${baseUrl()}/put.html`);
       await started(page);
+      const fetched: string[] = [];
+      page.on("request", (request) => fetched.push(request.url()));
       const reader = readdirSync(join(DIST, "assets")).find((file) => file.startsWith("barcode-polyfill"));
       // As text: the test runner would rewrite an import() written in a function.
       const found = await page.evaluate(`(async () => {
@@ -158,8 +159,7 @@ describe("installing the app", () => {
         return (await new BarcodeDetector({ formats: ["code_128"] }).detect(new ImageData(16, 16))).length;
       })()`);
       expect(found).toBe(0);
-      const wasm = await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name));
-      expect(wasm.some((url) => url.endsWith(".wasm"))).toBe(true);
+      expect(fetched.some((url) => url.endsWith(".wasm"))).toBe(true);
       expect(await violations(page)).toEqual([]);
       expect(reported).toEqual([]);
 

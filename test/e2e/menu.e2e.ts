@@ -7,7 +7,7 @@ import type { FakeWorkLists } from "../../fake-service/worklists.ts";
 import { withinDays } from "../../fake-service/worklists.ts";
 import type { LocalData } from "../../www/js/frame/records.ts";
 import { menuDoc } from "../../www/js/signin/menu.fixture.ts";
-import { baseUrl, fake, newPage, signIn, started, storedRow, useBrowser, writeRow } from "./browser.ts";
+import { baseUrl, fake, newPage, signIn, started, storedRow, testNow, useBrowser, writeRow } from "./browser.ts";
 
 const browser = useBrowser();
 
@@ -25,7 +25,7 @@ function panel(page: Page, id: string): Promise<string | string[]> {
 }
 
 function localDay(offset: number): string {
-  const day = new Date();
+  const day = testNow();
   day.setDate(day.getDate() + offset);
   const pad = (n: number) => String(n).padStart(2, "0");
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
@@ -46,9 +46,9 @@ describe("the main menu in the browser", () => {
       const days = Number(asked?.body.pNumDays);
       const data = (await fake("data")) as { extra: { worklists: Record<string, FakeWorkLists> } };
       const lists = data.extra.worklists["101"] as FakeWorkLists;
-      const puts = lists.PutBarcodes.filter((t) => withinDays(t.AppointmentDateTime, days));
+      const puts = lists.PutBarcodes.filter((t) => withinDays(t.AppointmentDateTime, days, testNow()));
       const orders = new Set(
-        lists.PickAppts.filter((a) => withinDays(a.AppointmentDateTime, days)).map((a) => a.WMSOrderId),
+        lists.PickAppts.filter((a) => withinDays(a.AppointmentDateTime, days, testNow())).map((a) => a.WMSOrderId),
       );
       const picks = lists.PickApptsData.filter((t) => orders.has(t.WMSOrderId));
       const summary = await panel(page, "PutAwaySection");

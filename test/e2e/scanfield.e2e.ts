@@ -3,7 +3,7 @@
 // and the next code after a dialog closed by a tap, a click or Enter.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { binCodes, fake, moveTo, signIn, started, useBrowser } from "./browser.ts";
+import { binCodes, fake, moveTo, phoneContext, pressKeys, scanKeys, signIn, started, useBrowser } from "./browser.ts";
 
 const browser = useBrowser();
 
@@ -11,21 +11,13 @@ const browser = useBrowser();
 const DELAYS = [0, 90];
 
 async function openPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser().newContext({
-    locale: "en-US",
-    viewport: { width: 360, height: 740 },
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser(), { viewport: { width: 360, height: 740 }, timers: true });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
   return { context, page };
 }
 
-/** Types as a wedge scanner does: each key, `delay` ms apart, then Enter, wherever the focus is. */
-async function wedge(page: Page, code: string, delay = 20): Promise<void> {
-  await page.keyboard.type(code, { delay });
-  await page.keyboard.press("Enter", { delay });
-}
+const wedge = scanKeys;
 
 async function fill(page: Page, field: string, code: string): Promise<void> {
   await page.fill(field, code);
@@ -248,10 +240,13 @@ describe("the pick scan page's keys and dialogs", () => {
   it("a code cut by an alert leaves nothing behind for the next scan", async () => {
     await restart();
     // The alert opens after the next code's first key has landed in the field.
-    await fake("fault", { method: "GetSetByBarcode", fault: { kind: "late", ms: 15 }, times: 1 });
+    await fake("fault", { method: "GetSetByBarcode", fault: { kind: "held" }, times: 1 });
     await page.locator("#bc").focus();
     await wedge(page, "NOPE1", 10);
-    await wedge(page, "T30001", 10);
+    await pressKeys(page, ["T"], 10);
+    await fake("release");
+    await page.waitForSelector("dialog[open]");
+    await pressKeys(page, [..."30001", "Enter"], 10);
     await expect.poll(() => openDialogs(page)).toBe(0);
     await expect.poll(() => page.inputValue("#bc")).toBe("");
     await wedge(page, code);

@@ -159,9 +159,8 @@ describe("Back while a transport confirmation is under way", () => {
           await fake("fault", { method: screen.method, fault: last, times: 1 });
           await page.click(screen.confirm);
           await expect.poll(async () => (await sentBatches(screen.method)).length).toBe(requests);
+          // A batch goes out once the reply before it has been merged.
           answered = (await sentBatches(screen.method)).slice(0, -1).flat();
-          // The answered batches have been merged before the driver gives up.
-          await page.waitForTimeout(200);
         }
 
         let menuLoads = 0;

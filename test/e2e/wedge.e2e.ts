@@ -3,7 +3,18 @@
 // `bc` key by key and its Enter takes it, at the speeds such scanners type.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { binCodes, fake, moveTo, newPage, signIn, started, storedRow, useBrowser, writeRow } from "./browser.ts";
+import {
+  binCodes,
+  fake,
+  moveTo,
+  newPage,
+  scanKeys,
+  signIn,
+  started,
+  storedRow,
+  useBrowser,
+  writeRow,
+} from "./browser.ts";
 
 const browser = useBrowser();
 
@@ -170,11 +181,7 @@ const SCREENS: ScreenCase[] = [
   },
 ];
 
-/** Types as a wedge scanner does: each key, `delay` ms apart, then Enter, wherever the focus is. */
-async function wedge(page: Page, code: string, delay: number): Promise<void> {
-  await page.keyboard.type(code, { delay });
-  await page.keyboard.press("Enter", { delay });
-}
+const wedge = scanKeys;
 
 const focusTag = (page: Page) => page.evaluate(() => document.activeElement?.tagName ?? "");
 
@@ -185,7 +192,7 @@ describe.each(SCREENS)("a wedge scanner on the $name screen", (screen) => {
 
   beforeAll(async () => {
     await fake("reset", { seed: 1, size: 1 });
-    ({ context, page } = await newPage(browser()));
+    ({ context, page } = await newPage(browser(), "en-US", { timers: true }));
     await signIn(page);
     onScreen = await screen.reach(page);
   });

@@ -94,7 +94,7 @@ export async function openPage(name: string, options: PageOptions = {}): Promise
   const camera = new FakeCamera();
   camera.script = [...(options.photos ?? [])];
   const clock = new FakeClock(options.now);
-  const service = options.service ?? new FakeService({ seed: 1, size: 1 });
+  const service = options.service ?? new FakeService({ seed: 1, size: 1, now: clock.now().getTime() });
   globalThis.fetch = fakeFetch(service);
 
   const { usePlatform } = await import("../../www/js/platform/index.ts");

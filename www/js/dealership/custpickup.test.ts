@@ -307,7 +307,7 @@ describe("confirming a pickup", () => {
 
   it("Back during a pickup leaves at once with the lists unchanged; the late reply is never handled", async () => {
     const fake = service();
-    fake.faults.add({ method: "AppCustomerPickup", fault: { kind: "late", ms: 300 } });
+    fake.faults.add({ method: "AppCustomerPickup", fault: { kind: "held" } });
     const page = await open({}, { fake });
     await page.scan("C1");
     const confirming = (page.screen.Confirm as () => Promise<void>)();
@@ -315,7 +315,9 @@ describe("confirming a pickup", () => {
     expect(page.openedPage()).toBe("menu");
     const ready = ["C1", "C2", "C3", "C4", "D1"];
     expect(page.stored().DealerAppts?.CustomerPickupReady?.map((t) => t.BarcodeID)).toEqual(ready);
-    await Promise.race([confirming, new Promise((resolve) => setTimeout(resolve, 400))]);
+    expect(fake.release()).toBe(1);
+    // A page left abandons its requests: the confirmation may never settle.
+    await Promise.race([confirming, page.settle()]);
     expect(page.localData.DealerAppts?.CustomerPickupReady?.map((t) => t.BarcodeID)).toEqual(ready);
     expect(page.$<HTMLDialogElement>("#pickupResult")?.open).toBeFalsy();
   });

@@ -122,7 +122,6 @@ describe("move scan screen: tires", () => {
   });
 });
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("move scan screen: cages", () => {
   it.each([
@@ -259,21 +258,21 @@ describe("move scan screen: cages", () => {
 
 describe("move scan screen: overlapping checks", () => {
   it("lists tires in the order their checks finish", async () => {
-    service.faults.add({ method: "AppCanMoveTire", fault: { kind: "late", ms: 400 }, times: 1 });
+    service.faults.add({ method: "AppCanMoveTire", fault: { kind: "held" }, times: 1 });
     const page = await open();
     await page.scan("T005024");
     await page.scan("T005025");
-    await wait(500);
+    service.release();
     await page.settle();
     expect(listed()).toEqual(["T005025", "T005024"]);
   });
 
   it("checks a code read twice while its check runs only once", async () => {
-    service.faults.add({ method: "AppCanMoveTire", fault: { kind: "late", ms: 300 }, times: 1 });
+    service.faults.add({ method: "AppCanMoveTire", fault: { kind: "held" }, times: 1 });
     const page = await open();
     await page.scan("T005024");
     await page.scan("T005024");
-    await wait(400);
+    service.release();
     await page.settle();
     expect(service.requests("AppCanMoveTire")).toHaveLength(1);
     expect(listed()).toEqual(["T005024"]);
@@ -281,33 +280,33 @@ describe("move scan screen: overlapping checks", () => {
   });
 
   it("does not list a cage's tires whose checks finish after the cage was taken off again", async () => {
-    service.faults.add({ method: "AppCanMoveTire", fault: { kind: "late", ms: 400 } });
+    service.faults.add({ method: "AppCanMoveTire", fault: { kind: "held" } });
     const page = await open();
     await page.scan("HU10102");
     await page.scan("HU10102");
-    await wait(500);
+    service.release();
     await page.settle();
     expect(listed()).toEqual([]);
     expect(badge(page)).toBe("Scanned: 0");
   });
 
   it("asks once about a cage read twice before its contents arrive", async () => {
-    service.faults.add({ method: "GetTiresInHU", fault: { kind: "late", ms: 300 }, times: 1 });
+    service.faults.add({ method: "GetTiresInHU", fault: { kind: "held" }, times: 1 });
     const page = await open();
     await page.scan("HU10102");
     await page.scan("HU10102");
-    await wait(400);
+    service.release();
     await page.settle();
     expect(page.dialogs.shown.filter((d) => d.kind === "confirm")).toHaveLength(1);
     expect(listed()).toHaveLength(4);
   });
 
   it("refuses an empty cage while a tire's check still runs", async () => {
-    service.faults.add({ method: "AppCanMoveTire", fault: { kind: "late", ms: 300 }, times: 1 });
+    service.faults.add({ method: "AppCanMoveTire", fault: { kind: "held" }, times: 1 });
     const page = await open();
     await page.scan("T005024");
     await page.scan("HU10101");
-    await wait(400);
+    service.release();
     await page.settle();
     expect(page.dialogs.alerts).toEqual(["Unable to scan. Empty movable storage must be moved separately."]);
     expect(listed()).toEqual(["T005024"]);
@@ -366,11 +365,12 @@ describe("move scan screen: Next", () => {
   it("a second tap opens no second order, and a tire checked meanwhile is not handed over", async () => {
     const page = await open();
     await page.scan("T005024");
-    service.faults.add({ method: "AppWmsOrderCreateForMove", fault: { kind: "late", ms: 300 }, times: 1 });
+    service.faults.add({ method: "AppWmsOrderCreateForMove", fault: { kind: "held" }, times: 1 });
     const screen = page.screen as { Next(): Promise<boolean> };
     const next = screen.Next();
     void screen.Next();
     await page.scan("T005025");
+    expect(service.release()).toBe(1);
     await next;
     await page.settle();
     expect(service.requests("AppWmsOrderCreateForMove")).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeFetch } from "../../../fake-service/fetch.ts";
 import { FakeService } from "../../../fake-service/index.ts";
+import { settle } from "../../../test/harness/page.ts";
 import { FakeDialogs } from "../platform/dialogs.ts";
 import { usePlatform } from "../platform/index.ts";
 import {
@@ -91,17 +92,18 @@ describe("requests", () => {
 
   it("while the page is being left, a reply waits and no request goes out; when the page stays both go on", async () => {
     const { service } = setUp();
-    service.faults.add({ method: "GetSetByBarcode", fault: { kind: "late", ms: 20 }, times: 1 });
+    service.faults.add({ method: "GetSetByBarcode", fault: { kind: "held" }, times: 1 });
     const handled: string[] = [];
     void serviceRequest("GetSetByBarcode", { barcode: "T1" }).then(() => handled.push("under way"));
     const stay = holdRepliesForPageChange();
     void serviceRequest("GetSetByBarcode", { barcode: "T2" }).then(() => handled.push("asked meanwhile"));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    // The reply comes while the page is being left.
+    expect(service.release()).toBe(1);
+    await settle();
     expect(service.requests("GetSetByBarcode")).toEqual([{ barcode: "T1" }]);
     expect(handled).toEqual([]);
     stay();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(handled).toEqual(["under way", "asked meanwhile"]);
+    await vi.waitFor(() => expect(handled).toEqual(["under way", "asked meanwhile"]));
   });
 
   it("never puts the request body on the console", async () => {

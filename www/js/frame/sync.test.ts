@@ -175,12 +175,13 @@ describe("synchronisation chain", () => {
 
   it("a second run while one runs sends nothing", async () => {
     const service = new FakeService();
-    service.faults.add({ method: "CanDealerInstallOrStore", fault: { kind: "late", ms: 300 } });
+    service.faults.add({ method: "CanDealerInstallOrStore", fault: { kind: "held" }, times: 1 });
     const { page, sync } = await chainOn(signedIn, service);
     const first = sync.runSync({ run: "signin", openMenu: true });
     await page.settle();
     expect(sync.syncRunning()).toBe(true);
     expect(await sync.Sync()).toEqual({ ok: false, incomplete: false, skipped: true });
+    expect(service.release()).toBe(1);
     expect(await first).toMatchObject({ ok: true, opened: true });
     expect(page.service.requests("GetStaticDataNPG")).toHaveLength(1);
     expect(page.device.openedPages).toEqual(["menu.html"]);

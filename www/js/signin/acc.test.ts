@@ -103,10 +103,12 @@ describe("accounts page", () => {
 
   it("a second tap while a sign-in runs is ignored", async () => {
     const service = new FakeService();
-    service.faults.add({ method: "CanDealerInstallOrStore", fault: { kind: "late", ms: 40 } });
+    service.faults.add({ method: "CanDealerInstallOrStore", fault: { kind: "held" } });
     const page = await open({ SavedUsers: remembered(alex, sam) }, { service });
     await page.tap("#userList tr:nth-child(1) button.accs");
+    await until(page, () => page.service.requests("CanDealerInstallOrStore").length > 0);
     await page.tap("#userList tr:nth-child(2) button.accs");
+    expect(page.service.release()).toBe(1);
     await until(page, () => page.openedPage() !== undefined);
     await page.tap("#userList tr:nth-child(2) button.accs");
     expect(page.service.requests("MobileLogin2")).toHaveLength(1);

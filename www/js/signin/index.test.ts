@@ -139,7 +139,7 @@ describe("sign-in page", () => {
 
   it("a second tap while the chain runs sends nothing, and the button stays off until the chain ends", async () => {
     const service = new FakeService();
-    service.faults.add({ method: "GetStagingBins", fault: { kind: "late", ms: 40 } });
+    service.faults.add({ method: "GetStagingBins", fault: { kind: "held" } });
     const page = await openPage("index", { service });
     fill(page, "alex", "alex123", "101");
     await page.tap("login");
@@ -149,6 +149,7 @@ describe("sign-in page", () => {
     // The button is off, and the action itself refuses too (an Enter in a field calls it).
     await page.tap("login");
     await (page.screen as SignIn).login();
+    expect(page.service.release("GetStagingBins")).toBe(1);
     await until(page, () => page.openedPage() !== undefined);
     expect(page.service.requests("MobileLogin2")).toHaveLength(1);
     expect(page.service.requests("GetStaticDataNPG")).toHaveLength(1);

@@ -115,10 +115,12 @@ describe("the two downloads", () => {
     "rebuild the filters once when both have answered, %s last",
     async (late) => {
       const service = new FakeService({ seed: 1, size: 1 });
-      // Late enough that the counting starts before it, however slow the machine is.
-      service.faults.add({ method: late, fault: { kind: "late", ms: 300 }, times: 1 });
+      // Held until the counting of the other download has started.
+      service.faults.add({ method: late, fault: { kind: "held" }, times: 1 });
       const page = await openPage("menu", { doc: signedIn(), service });
       const rebuilds = countRebuilds();
+      await page.settle();
+      expect(service.release()).toBe(1);
       await settleLong(page);
       expect(rebuilds.count).toBe(1);
       expect(page.$("#sbc")?.hidden).toBe(false);
@@ -128,13 +130,15 @@ describe("the two downloads", () => {
 
   it("ignore the replies of a run that a logo tap replaced", async () => {
     const service = new FakeService({ seed: 1, size: 1 });
-    service.faults.add({ method: "*", fault: { kind: "late", ms: 300 }, times: 2 });
+    service.faults.add({ method: "*", fault: { kind: "held" }, times: 2 });
     const before = workListsOf(service, 101).PutBarcodes.length;
     const page = await openPage("menu", { doc: signedIn({ DefaultDataLoadingDaysFilter: -1 }), service });
     // The first run's replies were made before this put-away was accepted; they arrive after the second's.
     removePut(service, 101, workListsOf(service, 101).PutBarcodes[0]?.BarcodeID ?? "");
     const rebuilds = countRebuilds();
     await page.tap("#logo");
+    await settleLong(page, 60);
+    expect(service.release()).toBe(2);
     await settleLong(page, 60);
     expect(page.localData.DealerAppts?.PutBarcodes).toHaveLength(before - 1);
     expect(rebuilds.count).toBe(1);
@@ -481,10 +485,11 @@ describe("tile hand-overs", () => {
 
   it("a tap on another transport tile while a refresh runs leaves the first tile's hand-over alone", async () => {
     const service = new FakeService({ seed: 1, size: 1 });
-    service.faults.add({ method: "AppSimpleDorlUpdateForV7", fault: { kind: "late", ms: 30 }, times: 1 });
+    service.faults.add({ method: "AppSimpleDorlUpdateForV7", fault: { kind: "held" }, times: 1 });
     const page = await openPage("menu", { doc: menuDoc({ IsHuOn: "true" }), service });
     await click(page, '[data-action="Delivery"][data-arg="101"]');
     await click(page, '[data-action="Pickup"][data-arg="102"]');
+    expect(service.release()).toBe(1);
     await settleLong(page, 60);
     expect(page.service.requests("AppSimpleDorlUpdateForV7")).toHaveLength(1);
     expect(page.device.openedPages).toEqual(["SimpleDORLScan.html"]);
@@ -514,15 +519,16 @@ describe("tile hand-overs", () => {
 
   it("the Sync tile is inactive while its run goes on, also when a logo tap redraws it", async () => {
     const service = new FakeService({ seed: 1, size: 1 });
-    // Late enough that the taps below land while the run goes on, however slow the machine is.
-    service.faults.add({ method: "GetStaticDataNPG", fault: { kind: "late", ms: 400 }, times: 1 });
+    // Held until the taps below have landed while the run goes on.
+    service.faults.add({ method: "GetStaticDataNPG", fault: { kind: "held" }, times: 1 });
     const page = await openPage("menu", { doc: menuDoc(), service });
     await click(page, '[data-action="Sync"]');
     expect(page.$<HTMLButtonElement>('[data-action="Sync"]')?.disabled).toBe(true);
     await page.tap("#logo");
     expect(page.$<HTMLButtonElement>('[data-action="Sync"]')?.disabled).toBe(true);
     await click(page, '[data-action="Sync"]');
-    await settleLong(page, 420);
+    expect(service.release()).toBe(1);
+    await settleLong(page, 60);
     expect(page.service.requests("GetStaticDataNPG")).toHaveLength(1);
     expect(page.$<HTMLButtonElement>('[data-action="Sync"]')?.disabled).toBe(false);
   });

@@ -189,11 +189,11 @@ describe("requests for cancel", () => {
 
   it("a late reply to an older search does not replace the newer report", async () => {
     const fake = service({ Picks: [], PickHeaders: [], Removes: [] });
-    fake.faults.add({ method: "AppGetCancelled", fault: { kind: "late", ms: 400 }, times: 1 });
+    fake.faults.add({ method: "AppGetCancelled", fault: { kind: "held" }, times: 1 });
     const page = await openPage("RequestsForCancel", { doc: doc(), now: NOW, service: fake });
     setCancelled(fake, REPORT);
     await page.tap("FilterDates");
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(fake.release()).toBe(1);
     await page.settle();
     expect(blocks()).toHaveLength(2);
     expect(page.$("#emptyMessage")?.hidden).toBe(true);

@@ -269,10 +269,10 @@ describe("ticking", () => {
         DORLPickups: as([pickup(0, { HUId: cage.StorageBinId }), pickup(1)]),
       }),
     });
-    service.faults.add({ method: "GetTiresInHU", fault: { kind: "late", ms: 300 }, times: 1 });
+    service.faults.add({ method: "GetTiresInHU", fault: { kind: "held" }, times: 1 });
     await page.scan(cage.StorageBinCode);
     (page.screen.GetDataForDealer as (id: number) => void)(101);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(service.release()).toBe(1);
     await page.settle();
     expect(listed()).toEqual([code(0), code(1)]);
     // The list drawn from the filters still asks for the cage first.
@@ -496,13 +496,15 @@ describe("confirmation", () => {
   it("the back key during a confirmation leaves at once with the lists unchanged; the late reply is never handled", async () => {
     const page = await openPage("SimpleDORLScan", { doc: doc() });
     await page.scan(code(0));
-    page.service.faults.add({ method: "PickupTiresSimpleDORLV7", fault: { kind: "late", ms: 300 } });
+    page.service.faults.add({ method: "PickupTiresSimpleDORLV7", fault: { kind: "held" } });
     const confirming = (page.screen.DorlConfirmCheck as () => Promise<void>)();
     page.device.pressBack();
     await page.settle();
     expect(page.openedPage()).toBe("menu");
     expect(page.stored().DORLPickups?.map((p) => p.BarcodeID)).toEqual([code(0), code(1), code(2)]);
-    await Promise.race([confirming, new Promise((resolve) => setTimeout(resolve, 400))]);
+    expect(page.service.release()).toBe(1);
+    // A page left abandons its requests: the confirmation may never settle.
+    await Promise.race([confirming, page.settle()]);
     expect(page.localData.DORLPickups).toHaveLength(3);
     expect(page.$<HTMLDialogElement>("#SimpleDORLModal")?.open).toBeFalsy();
     expect(page.dialogs.alerts).toEqual([]);

@@ -516,11 +516,11 @@ describe("truck loading: batches", () => {
     expect(shown).toEqual(["img/quarn4.gif", "img/quarn.png"]);
   });
 
-  /** A chain of 9: the first batch answered at once, the second 300 ms late; Back as soon as it is sent. */
+  /** A chain of 9: the first batch answered at once, the second held until Back; Back as soon as it is sent. */
   async function backWhileSecondBatchIsLate(writeFails = false) {
     const service = new FakeService({ seed: 1, size: 1 });
     service.faults.add({ method: "LoadTiresSimpleDORLV7", fault: { kind: "late", ms: 0 }, times: 1 });
-    service.faults.add({ method: "LoadTiresSimpleDORLV7", fault: { kind: "late", ms: 300 }, times: 1 });
+    service.faults.add({ method: "LoadTiresSimpleDORLV7", fault: { kind: "held" }, times: 1 });
     const page = await openLoad({ service, records: many(9) });
     for (let i = 1; i <= 9; i++) await page.scan(`M0${i}`);
     const screen = page.screen as { DorlConfirmBatched(): Promise<void>; Back(): Promise<boolean> };
@@ -530,7 +530,9 @@ describe("truck loading: batches", () => {
     const moved = await screen.Back();
     const openedAtBack = page.openedPage();
     const storedAtBack = page.stored().DORLLoads?.map((r) => r.BarcodeID);
-    await Promise.race([chain, new Promise((resolve) => setTimeout(resolve, 400))]);
+    service.release();
+    // A page left abandons its requests: the chain may never settle.
+    await Promise.race([chain, page.settle()]);
     return { page, moved, openedAtBack, storedAtBack };
   }
 

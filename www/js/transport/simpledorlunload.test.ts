@@ -223,12 +223,14 @@ describe("drop-off: confirmation", () => {
   it("covers the page with the loading overlay while the chain runs, so a second Confirm cannot start", async () => {
     const page = await openUnload({ EquipmentId: 501 });
     await page.scan("U1");
-    page.service.faults.add({ method: "UnloadTiresSimpleDORLV7", fault: { kind: "late", ms: 300 }, times: 1 });
+    page.service.faults.add({ method: "UnloadTiresSimpleDORLV7", fault: { kind: "held" }, times: 1 });
     const screen = page.screen as { DorlConfirmBatched(): Promise<void> };
     const chain = screen.DorlConfirmBatched();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await page.settle();
     expect(page.$<HTMLElement>("#lcquarn")?.hidden).toBe(false);
-    await Promise.all([chain, screen.DorlConfirmBatched()]);
+    const second = screen.DorlConfirmBatched();
+    expect(page.service.release()).toBe(1);
+    await Promise.all([chain, second]);
     expect(page.service.requests("UnloadTiresSimpleDORLV7")).toHaveLength(1);
     expect(page.$<HTMLElement>("#lcquarn")?.hidden).toBe(true);
     expect(page.text("#modal-body-dorl-msg")).toBe("Successful Drop-Off Transactions: 1");

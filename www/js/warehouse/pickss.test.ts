@@ -406,13 +406,13 @@ describe("pick scan screen: scanning", () => {
     const code = codes[0] as string;
     const data = doc({ FilterDealerId: 101 });
     data.DealerAppts.PickApptsData.push(tire(code, 9, "B1"));
-    service.faults.add({ method: "GetSetByBarcode", fault: { kind: "late", ms: 300 }, times: 1 });
+    service.faults.add({ method: "GetSetByBarcode", fault: { kind: "held" }, times: 1 });
     const page = await openPage("PickScanScreen", { doc: data, service, answers: [2] });
     await page.scan(code);
     const select = page.$<HTMLSelectElement>("#sbc") as HTMLSelectElement;
     select.value = "0";
     select.dispatchEvent(new Event("change", { bubbles: true }));
-    await new Promise((r) => setTimeout(r, 400));
+    expect(service.release()).toBe(1);
     await page.settle();
     expect(page.dialogs.shown).toHaveLength(1);
     expect(lines().filter((line) => line.startsWith(code))).toEqual([`${code}*`]);

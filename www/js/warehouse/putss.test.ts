@@ -288,18 +288,18 @@ describe("leaving the put scan screen", () => {
 });
 
 describe("races with the set check", () => {
+  /** The set check answers only when the test lets it. */
   function slowService(): FakeService {
     const service = new FakeService({ seed: 1, size: 1 });
-    service.faults.add({ method: "GetSetByBarcode", fault: { kind: "late", ms: 300 } });
+    service.faults.add({ method: "GetSetByBarcode", fault: { kind: "held" } });
     return service;
   }
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
   it("a second read while the check runs sends no second request and queues the tire once", async () => {
     const page = await openPage("PutScanScreen", { doc: doc(), service: slowService() });
     await page.scan("T005000");
     await page.scan("T005000");
-    await wait(400);
+    expect(page.service.release()).toBe(1);
     await page.settle();
     expect(page.service.requests("GetSetByBarcode")).toHaveLength(1);
     await page.tap("PutConfirm");
@@ -310,7 +310,7 @@ describe("races with the set check", () => {
     const page = await openPage("PutScanScreen", { doc: doc(), service: slowService() });
     await page.scan("T005000");
     await page.scan("B2");
-    await wait(400);
+    expect(page.service.release()).toBe(1);
     await page.settle();
     expect(rowText("T005000")).toBe("T005000 - A1");
     await page.tap("PutConfirm");
