@@ -1,7 +1,18 @@
 import { describe, expect, it } from "vitest";
+import type { Route } from "../www/js/frame/records.ts";
+import {
+  DateMatchWithRoute,
+  DateMatchWithRouteDate,
+  GetAllowedDealersForRoute,
+  RouteLocationActionEnabled,
+} from "../www/js/frame/routes.ts";
+import { replaceLocalData } from "../www/js/frame/state.ts";
+import { FakeClock } from "../www/js/platform/clock.ts";
+import { usePlatform } from "../www/js/platform/index.ts";
 import { FakeService } from "./index.ts";
 import { printSampleUsers } from "./plugin.ts";
 import { type SampleCodes, sampleCodes } from "./samples.ts";
+import { workListsOf } from "./worklists.ts";
 
 type Rows = Record<string, Record<string, unknown>[]>;
 
@@ -241,5 +252,35 @@ describe("the codes printed beside the sample users", () => {
     const shown = strings(roads);
     expect(shown.length).toBeGreaterThan(20);
     for (const value of shown) expect(text).toContain(value);
+  });
+});
+
+describe("the loading and unloading codes, on each day of a week", () => {
+  // Sunday 10 January 2027 to Saturday 16, at a working hour.
+  it.each([0, 1, 2, 3, 4, 5, 6])("day %i: the printed route is offered and lists the printed tires", (day) => {
+    const now = new Date(2027, 0, 10 + day, 10);
+    const service = new FakeService({ seed: 1, size: 1, now: now.getTime() });
+    usePlatform({ clock: new FakeClock(now) });
+    replaceLocalData({ DORLRoutes: service.data.routes as unknown as Route[] });
+    const codes = sampleCodes(service);
+    const lists = workListsOf(service, codes?.dealerId ?? 0);
+    const routeNamed = (name: string | undefined) => service.data.routes.find((route) => route.Name === name);
+
+    const loading = routeNamed(codes?.load?.route);
+    expect(loading && DateMatchWithRouteDate(loading as unknown as Route)).toBe(true);
+    expect(codes?.load?.tires.length).toBeGreaterThan(0);
+    for (const tire of codes?.load?.tires ?? []) {
+      const row = lists.Loads.find((load) => load.BarcodeID === tire);
+      expect(row && DateMatchWithRoute(row.AppointmentDateTime, loading?.Id)).toBe(true);
+      expect(row && RouteLocationActionEnabled("DEL", row.DealershipId, row.LocationId, loading?.Id)).toBe(true);
+    }
+
+    const unloading = routeNamed(codes?.unload?.route);
+    expect(unloading && DateMatchWithRouteDate(unloading as unknown as Route)).toBe(true);
+    expect(codes?.unload?.tires.length).toBeGreaterThan(0);
+    for (const tire of codes?.unload?.tires ?? []) {
+      const row = lists.Unloads.find((unload) => unload.BarcodeID === tire);
+      expect(GetAllowedDealersForRoute(unloading?.Id)).toContain(row?.DealershipId);
+    }
   });
 });

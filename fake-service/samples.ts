@@ -28,10 +28,13 @@ export interface SampleCodes {
   install?: { tires: string[] };
   /** A cage with tires in it, a tire in no cage, and a bin to move them to. */
   move?: { cage?: string; tire: string; bin: string };
-  /** A loading tile, the code of a truck to choose on the carrier screen, and loose tires to load. */
-  load?: { tile: Tile; truck: string; tires: string[] };
-  /** A truck's drop-off tile, by the truck's name, and loose tires it carries. */
-  unload?: { truck: string; tires: string[] };
+  /**
+   * A loading tile, the code of a truck to choose on the carrier screen, a route that runs every day (the
+   * screen offers only today's), and loose tires to load, listed with that route or none.
+   */
+  load?: { tile: Tile; truck: string; route?: string; tires: string[] };
+  /** A truck's drop-off tile, by the truck's name, the every-day route, and loose tires it carries. */
+  unload?: { truck: string; route?: string; tires: string[] };
   /** A delivery tile, the staging bin its dealership asks to be scanned first, if any, and loose tires. */
   delivery?: { tile: Tile; stagingBin?: string; tires: string[] };
   /** The same for a pickup tile. */
@@ -39,6 +42,8 @@ export interface SampleCodes {
 }
 
 const SHOWN = 4;
+
+const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"] as const;
 
 interface Row {
   BarcodeID: string;
@@ -125,19 +130,37 @@ export function sampleCodes(
   if (free && destination) codes.move = { cage: full?.StorageBinCode, tire: free.BarcodeId, bin: destination };
 
   const trucks = service.data.carriers.flatMap((carrier) => carrier.Equipment);
-  const loads = loose(lists.Loads);
+  // The loading screen lists a tire with a route chosen only when the route runs on the tire's weekday and
+  // delivers to its dealership (its own stop, for a tire at no location of it): a route of every weekday
+  // lists the same tires whatever the day.
+  const daily = service.data.routes.find((route) => WEEKDAYS.every((day) => route[day]));
+  const delivers = (row: { DealershipId: number; LocationId?: number }) =>
+    !(Number(row.LocationId) > 0) &&
+    (daily?.MobileRouteLocations ?? []).some(
+      (stop) => !stop.DealershipLocation && stop.Dealership.DealershipId === row.DealershipId && stop.DeliveryAllowed,
+    );
+  const onDaily = loose(lists.Loads).filter(delivers);
+  const loads = onDaily.length > 0 ? onDaily : loose(lists.Loads);
   const truck = trucks[0];
   if (loads[0] && truck) {
     const dealer = loads[0].DealershipId;
     const tires = firstOrder(loads, (row) => row.DealershipId === dealer);
-    codes.load = { tile: tileOf(service, dealer, loads[0].DealerName), truck: truck.BinCode, tires };
+    const route = onDaily.length > 0 ? daily?.Name : undefined;
+    codes.load = { tile: tileOf(service, dealer, loads[0].DealerName), truck: truck.BinCode, route, tires };
   }
   // The drop-off tiles count ready tires only.
-  const unloads = lists.Unloads.filter((row) => row.HUId === null && row.Ready === true);
+  // With a route chosen, the drop-off screen lists what the route's dealerships sent, whatever the day.
+  const visits = (dealerId: number) =>
+    (daily?.MobileRouteLocations ?? []).some((stop) => stop.Dealership.DealershipId === dealerId);
+  const readyUnloads = lists.Unloads.filter((row) => row.HUId === null && row.Ready === true);
+  const unloads = readyUnloads.some((row) => visits(row.DealershipId))
+    ? readyUnloads.filter((row) => visits(row.DealershipId))
+    : readyUnloads;
   const carrier = unloads[0] ? trucks.find((t) => t.Id === unloads[0]?.EquipmentId) : undefined;
   if (carrier) {
     const tires = [...new Set(unloads.filter((row) => row.EquipmentId === carrier.Id).map((row) => row.BarcodeID))];
-    codes.unload = { truck: carrier.Name, tires: tires.slice(0, SHOWN) };
+    const route = unloads.every((row) => visits(row.DealershipId)) ? daily?.Name : undefined;
+    codes.unload = { truck: carrier.Name, route, tires: tires.slice(0, SHOWN) };
   }
 
   const staging = (id: number, required: "RequireDeliveryLocationScan" | "RequirePickupLocationScan") => {
@@ -173,6 +196,7 @@ export function sampleLines(codes: SampleCodes): string[] {
   const tires = (list: string[]) => list.join(" ");
   const then = (cage: string | undefined, text: string) => (cage ? `; ${text} ${cage}` : "");
   const stage = (bin: string | undefined) => (bin ? `, staging bin ${bin}` : "");
+  const route = (name: string | undefined) => (name ? `, route ${name} or none` : "");
   const lines: [string, string | undefined][] = [
     ["Put away", codes.putAway && `bin ${codes.putAway.bin}, then tires ${tires(codes.putAway.tires)}`],
     [
@@ -201,9 +225,13 @@ export function sampleLines(codes: SampleCodes): string[] {
     [
       "Loading",
       codes.load &&
-        `tile ${codes.load.tile.label}, truck ${codes.load.truck} on the carrier screen: tires ${tires(codes.load.tires)}`,
+        `tile ${codes.load.tile.label}, truck ${codes.load.truck}${route(codes.load.route)} on the carrier screen: tires ${tires(codes.load.tires)}`,
     ],
-    ["Unloading", codes.unload && `truck tile ${codes.unload.truck}: tires ${tires(codes.unload.tires)}`],
+    [
+      "Unloading",
+      codes.unload &&
+        `truck tile ${codes.unload.truck}${route(codes.unload.route)}: tires ${tires(codes.unload.tires)}`,
+    ],
     [
       "Delivery",
       codes.delivery &&
