@@ -122,7 +122,6 @@ describe("move scan screen: tires", () => {
   });
 });
 
-
 describe("move scan screen: cages", () => {
   it.each([
     ["Yes", 1],
