@@ -261,7 +261,36 @@ describe("the camera scanner", () => {
       await startCamera(page);
       await expect.poll(() => ticked(page, "#pickList"), { timeout: 20000 }).toEqual([code]);
       const scrolled = () => page.$eval("#pickList", (list) => list.scrollTop);
-      await expect.poll(scrolled).toBeGreaterThan(0);
+      // The scroll's animation has ended where it aims: the row 50 px below the list's top, or the list's end.
+      const rowAtRest = () =>
+        page.$eval(
+          "#pickList",
+          (list, code) => {
+            const row = list.querySelector(`input[value="${code}"]`)?.closest("li");
+            if (!row) return false;
+            const end = row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop - 50;
+            const aim = Math.min(Math.max(0, end), list.scrollHeight - list.clientHeight);
+            return list.scrollTop > 0 && Math.abs(list.scrollTop - aim) < 1;
+          },
+          code,
+        );
+      await expect.poll(rowAtRest).toBe(true);
+      // Its last frames move less than a pixel: at rest for ten frames, it has ended.
+      await page.$eval(
+        "#pickList",
+        (list) =>
+          new Promise<void>((resolve) => {
+            let at = list.scrollTop;
+            let still = 0;
+            const frame = () => {
+              still = list.scrollTop === at ? still + 1 : 0;
+              at = list.scrollTop;
+              if (still >= 10) resolve();
+              else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+      );
       await page.$eval("#pickList", (list) => list.scrollTo({ top: 0 }));
       await page.waitForTimeout(2000);
       expect(await scrolled()).toBe(0);
