@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A poll waits for what the page does, not for a machine's speed: a busy machine may take seconds.
+    expect: { poll: { timeout: 15000 } },
   },
 });
