@@ -399,7 +399,7 @@ describe.each(["en", "fr"])("read by a phone's own aids, in %s", (language) => {
 
   it.each(PAGES)("$name says its language and has no serious or critical fault", async ({ reach }) => {
     await reach(page());
-    expect(await page().getAttribute("html", "lang")).toBe(language);
-    expect(await seriousViolations(page())).toEqual([]);
+    expect.soft(await page().getAttribute("html", "lang")).toBe(language);
+    expect((await seriousViolations(page())).join("\n")).toBe("");
   });
 });
