@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../../vite.config.ts";
 import { encipher } from "../../www/js/platform/cipher.ts";
+import { markSomeWork, seriousViolations } from "./axe.ts";
 import {
   baseUrl,
   binCodes,
@@ -288,14 +289,15 @@ const PAGES: Road[] = [
  * A context at `width`, signed in as the sample user, with saved work queued; each test starts from that
  * state, so that no road's leftovers (a dealership filter) change what another page lists.
  */
-function signedIn(width: number): () => Page {
+function signedIn(width: number, locale?: string, prepare?: (page: Page) => Promise<void>): () => Page {
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   let state = "";
   beforeAll(async () => {
     // This sample has ready customer pickups on the default day.
     await fake("reset", { seed: 1, size: 2 });
-    ({ context, page } = await newPage(browser()));
+    ({ context, page } = await newPage(browser(), locale));
+    await prepare?.(page);
     await page.setViewportSize({ width, height: 740 });
     await signIn(page);
     const doc = JSON.parse((await storedRow(page)) ?? "{}") as Record<string, unknown>;
@@ -388,5 +390,16 @@ describe("the navigation bar", () => {
     // The entries the page adds by the user's rights and the saved work are among them.
     expect(entries.map((e) => e.entry)).toEqual(expect.arrayContaining(["Main Menu", "Tire Audit", "Saved Scans"]));
     for (const { entry, ratio } of entries) expect(ratio, `${entry} on ${name}`).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe.each(["en", "fr"])("read by a phone's own aids, in %s", (language) => {
+  // Pending and cancelled rows among the lists, where the sample may have none.
+  const page = signedIn(360, `${language}-CA`, markSomeWork);
+
+  it.each(PAGES)("$name says its language and has no serious or critical fault", async ({ reach }) => {
+    await reach(page());
+    expect.soft(await page().getAttribute("html", "lang")).toBe(language);
+    expect((await seriousViolations(page())).join("\n")).toBe("");
   });
 });

@@ -188,4 +188,25 @@ describe("the main menu in the browser", () => {
       await context.close();
     }
   });
+
+  it("refreshes by its logo and opens the date dialog by its calendar, both buttons that keys press", async () => {
+    await fake("reset", { seed: 1, size: 1 });
+    const { context, page } = await newPage(browser());
+    try {
+      await signIn(page);
+      await page.waitForSelector("#sbc:not([hidden])");
+      const downloads = async () =>
+        ((await fake("log")) as { method: string }[]).filter((r) => r.method === "AppAppointmentsLoadDetailsV7").length;
+      const before = await downloads();
+      await page.getByRole("button", { name: "QUARN Mobile" }).focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(downloads).toBe(before + 1);
+
+      await page.getByRole("button", { name: "Filter By Date" }).focus();
+      await page.keyboard.press(" ");
+      await page.waitForSelector("#ChooseDate[open]");
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -3,7 +3,7 @@
 // the truck chosen in the header, Select All, Confirm, and the truck cleared for the next visit.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { fake, moveTo, newPage, signIn, storedRow, useBrowser } from "./browser.ts";
+import { fake, moveTo, newPage, signIn, started, storedRow, useBrowser, writeRow } from "./browser.ts";
 
 const browser = useBrowser();
 
@@ -91,6 +91,46 @@ describe("truck roads", () => {
       await moveTo(page, "menu");
       const stored = JSON.parse((await storedRow(page)) ?? "{}") as { EquipmentId?: unknown };
       expect(stored.EquipmentId).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("ticks a loading row by a tap on its barcode, and leaves a cancelled one unticked", async () => {
+    await fake("reset", { seed: 1, size: 1 });
+    const { context, page } = await newPage(browser());
+    try {
+      await signIn(page);
+      const tile = page.locator('[data-action="Load"], [data-action="RushLoads"]').first();
+      await tile.waitFor();
+      await tile.click();
+      await moveTo(page, "SimpleDorlCarrier");
+      await scan(page, "#bc", "TRK1");
+      await page.click('#barNext [data-action="Next"]');
+      await moveTo(page, "SimpleDorlLoad");
+
+      // Two loose tires of the list, the second one cancelled.
+      type Load = { BarcodeID: string; HUId: unknown; Cancelled?: boolean };
+      const doc = JSON.parse((await storedRow(page)) ?? "{}") as { DORLLoads?: Load[] };
+      const listed = await boxes(page, "#tires2ScanPick .dorl:not(.cancelledTransaction) input[name=plist]");
+      const loose = listed.filter((code) => doc.DORLLoads?.some((r) => r.BarcodeID === code && r.HUId === null));
+      const [free, cancelled] = loose;
+      if (free === undefined || cancelled === undefined) throw new Error("fewer than two loose tires listed");
+      for (const record of doc.DORLLoads ?? []) if (record.BarcodeID === cancelled) record.Cancelled = true;
+      await writeRow(page, JSON.stringify(doc));
+      await page.reload();
+      await started(page);
+
+      const barcode = (code: string) => page.locator(`#tires2ScanPick .dorl .barcode`, { hasText: code });
+      await barcode(free).tap();
+      await expect.poll(() => boxes(page, "#tires2ScanPick input:checked")).toEqual([free]);
+      expect(await page.textContent("#loadedStatus")).toMatch(/^1 tires of \d+ loaded$/);
+
+      await barcode(cancelled).tap();
+      const alert = page.locator("dialog.app-dialog[open]");
+      await alert.waitFor();
+      await alert.locator("button").click();
+      expect(await boxes(page, "#tires2ScanPick input:checked")).toEqual([free]);
     } finally {
       await context.close();
     }

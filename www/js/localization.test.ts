@@ -17,7 +17,7 @@ import { en } from "./texts/en.ts";
 import { fr } from "./texts/fr.ts";
 
 // The frame's own messages, beside the table the screens share.
-const frameKeys = ["msg_stateChangedElsewhere", "msg_resultsNotStored"];
+const frameKeys = ["msg_stateChangedElsewhere", "msg_resultsNotStored", "lbl_season", "lbl_brand", "lbl_model"];
 
 // The keys the screens look up. A key renamed in the table would silently leave a label on its markup text.
 const usedKeys = `

@@ -31,9 +31,14 @@ export async function SetAppLocale(): Promise<void> {
   window.localStorage.setItem(languageKey, language);
 }
 
+/** The language that lookups use now: the stored one, English before anything is stored. */
+export function currentLanguage(): string {
+  return window.localStorage.getItem(languageKey) ?? defaultLanguage;
+}
+
 /** No text (undefined) lets a screen keep the text its markup already shows. */
 export function GetString(key: string): string | undefined {
-  const language = window.localStorage.getItem(languageKey) ?? defaultLanguage;
+  const language = currentLanguage();
   const block = Object.hasOwn(locale.translation, language) ? locale.translation[language] : undefined;
   if (block === undefined) return key;
   return Object.hasOwn(block, key) ? block[key] : undefined;

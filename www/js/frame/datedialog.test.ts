@@ -134,8 +134,9 @@ describe("SetupDateFilterOnDOM", () => {
     SetupDateFilterOnDOM(first);
     SetupDateFilterOnDOM(latest);
     const container = $("caltd_container");
-    expect([...container.children].map((child) => child.id)).toEqual(["filterDate", "caltd"]);
+    expect([...container.children].map((child) => child.id || child.tagName)).toEqual(["filterDate", "BUTTON"]);
     const image = $("caltd") as HTMLImageElement;
+    expect(image.parentElement?.getAttribute("aria-label")).toBe("Filter By Date");
     expect([image.getAttribute("src"), image.style.width, image.style.height]).toEqual([
       "img/today.png",
       "40px",

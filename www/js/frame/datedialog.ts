@@ -68,6 +68,7 @@ export class DateDialog {
 
   constructor(private handlers: DateDialogHandlers) {
     this.picker = createDatePicker("datepicker");
+    this.picker.setAttribute("aria-labelledby", "modalTitleLang1");
     const close = el("button", { type: "button", className: "close", "aria-label": "Close" }, "\u00d7");
     this.showAll = el("button", { type: "button", id: "showall", "data-text": SHOW_ALL });
     this.showSpecific = el("button", { type: "button", id: "showspecific", "data-text": SHOW_SPECIFIC });
@@ -197,8 +198,14 @@ export function SetupDateFilterOnDOM(page: DateFilterPage): DateDialog {
     const image = el("img", { id: "caltd", src: "img/today.png", width: 40, height: 40, alt: "" });
     image.style.width = "40px";
     image.style.height = "40px";
-    image.addEventListener("click", () => void calendarPage?.FilterByDate());
-    byId("caltd_container")?.append(el("span", { id: "filterDate", className: "date-box" }), image);
+    // The image inside a button: reached and pressed by keys too, and named for a screen reader.
+    const calendar = el(
+      "button",
+      { type: "button", className: "image-button", "aria-label": GetString(TITLE) ?? "Filter By Date" },
+      image,
+    );
+    calendar.addEventListener("click", () => void calendarPage?.FilterByDate());
+    byId("caltd_container")?.append(el("span", { id: "filterDate", className: "date-box" }), calendar);
   }
   if (localData.DateFilter === undefined) localData.DateFilter = "none";
   ShowFilterDate(localData.DateFilter);

@@ -71,14 +71,16 @@ describe("navigation bar", () => {
 
 describe("texts of the page", () => {
   it.each([
-    ["en", "Main Menu"],
-    ["fr", "Menu principal"],
-    ["de", "Hauptmenü"],
+    ["en", "Main Menu", "Dealership"],
+    ["fr", "Menu principal", "Concessionnaire"],
+    ["de", "Hauptmenü", "Autohaus"],
   ])(
-    "fills data-text in the stored language %s and keeps the markup text of a key no language has",
-    async (language, menu) => {
+    "fills data-text and control names in the stored language %s, says it, and keeps the markup text of a key no language has",
+    async (language, menu, name) => {
       const page = await openPage(FRAME_PAGE, { language });
       expect(page.text('[data-action="MenuNav"]')).toBe(menu);
+      expect(page.$("#named")?.getAttribute("aria-label")).toBe(name);
+      expect(document.documentElement.lang).toBe(language);
       expect(page.text("#missing")).toBe("markup text");
     },
   );

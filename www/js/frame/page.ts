@@ -1,5 +1,5 @@
 // The page contract: a page's script calls `startPage(screen)` with its screen module.
-import { GetString } from "../localization.ts";
+import { currentLanguage, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 import { setTableText } from "./dom.ts";
 import { navActions } from "./navbar.ts";
@@ -31,14 +31,23 @@ export interface Screen {
   [action: string]: unknown;
 }
 
-/** Fills every `data-text` element (and `data-text-placeholder` attribute) from the text table. */
+/**
+ * Fills every `data-text` element (and `data-text-placeholder` and `data-text-aria-label` attribute) from
+ * the text table. A control without a visible label of its own is named by `data-text-aria-label`, so that
+ * a screen reader and voice control call it what the page's language calls it.
+ */
 export function fillTexts(root: ParentNode = document): void {
   for (const element of root.querySelectorAll<HTMLElement>("[data-text]")) {
     setTableText(element, GetString(element.dataset.text ?? ""));
   }
-  for (const element of root.querySelectorAll<HTMLElement>("[data-text-placeholder]")) {
-    const text = GetString(element.dataset.textPlaceholder ?? "");
-    if (text !== undefined) element.setAttribute("placeholder", text);
+  for (const [selector, attribute, key] of [
+    ["[data-text-placeholder]", "placeholder", "textPlaceholder"],
+    ["[data-text-aria-label]", "aria-label", "textAriaLabel"],
+  ] as const) {
+    for (const element of root.querySelectorAll<HTMLElement>(selector)) {
+      const text = GetString(element.dataset[key] ?? "");
+      if (text !== undefined) element.setAttribute(attribute, text);
+    }
   }
 }
 
@@ -95,6 +104,8 @@ export function startPage(screen: Screen): Promise<boolean> {
   // The overlay says "wait" from the first moment, a hand-over to a newer build included.
   loadingOverlay(true);
   fillTexts();
+  // Read aloud and hyphenated by the rules of the language the texts were just filled in.
+  document.documentElement.lang = currentLanguage();
   wireActions(screen);
   const validate = screen.ValidateBC;
   if (typeof validate === "function") wireScanField(SCAN_FIELD, (code) => validate.call(screen, code));

@@ -284,7 +284,9 @@ export class TruckList {
     const box = el("input", { type: "checkbox", name: "plist", value: tire.BarcodeID });
     if (cancelled) box.classList.add("cancelled");
     this.codeOfBox.set(box, tire.BarcodeID);
-    const left = el("div", { className: "dorll", id: tire.BarcodeID });
+    // The left part is the box's label: a tap on the barcode ticks it as a tap on the box does, a wider
+    // target for a gloved finger, and the box is named by its barcode.
+    const left = el("label", { className: "dorll", id: tire.BarcodeID });
     if (cancelled) left.append(el("img", { src: "img/undo.png", alt: "", className: "undo" }));
     left.append(box, el("span", { className: "barcode" }, tire.BarcodeID));
     const location = String(tire.Location ?? "").toUpperCase();

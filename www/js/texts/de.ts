@@ -345,4 +345,8 @@ export const de: Record<string, string> = {
     "Die auf diesem Gerät gespeicherte Arbeit wurde in einem anderen Fenster geändert. Dieser Bildschirm startet mit der gespeicherten Arbeit neu.",
   msg_resultsNotStored:
     "Die Ergebnisse konnten nicht auf dem Gerät gespeichert werden. Geben Sie Speicherplatz auf dem Gerät frei und versuchen Sie es erneut.",
+  // Names of the tire-details lists, which show no label of their own.
+  lbl_season: "Saison",
+  lbl_brand: "Marke",
+  lbl_model: "Modell",
 };

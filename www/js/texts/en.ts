@@ -342,4 +342,8 @@ export const en: Record<string, string> = {
   msg_stateChangedElsewhere:
     "The work stored on this device was changed in another window. This screen starts again from the stored work.",
   msg_resultsNotStored: "The results could not be stored on the device. Free some space on the device, then try again.",
+  // Names of the tire-details lists, which show no label of their own.
+  lbl_season: "Season",
+  lbl_brand: "Brand",
+  lbl_model: "Model",
 };

@@ -346,4 +346,8 @@ export const fr: Record<string, string> = {
     "Le travail enregistré sur cet appareil a été modifié dans une autre fenêtre. Cet écran redémarre à partir du travail enregistré.",
   msg_resultsNotStored:
     "Les résultats n'ont pas pu être enregistrés sur l'appareil. Libérez de l'espace sur l'appareil, puis réessayez.",
+  // Names of the tire-details lists, which show no label of their own.
+  lbl_season: "Saison",
+  lbl_brand: "Marque",
+  lbl_model: "Modèle",
 };
