@@ -2,7 +2,9 @@
 // (it must complete and print its figures; its targets are for `npm run bench`). Ends with "N passed, N failed".
 // First installs what a fresh Debian machine lacks for them (scripts/setup.mjs).
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { setUpMachine } from "./setup.mjs";
 
 let passed = 0;
@@ -48,8 +50,11 @@ if (setUpMachine()) passed++;
 else failed++;
 check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("lint", "npx", ["biome", "check", "."]);
-suite("unit tests", [], ".vitest-unit.json");
-suite("browser tests", ["--config", "vitest.e2e.config.ts"], ".vitest-e2e.json");
+// Reports of this run's own: a second run in the same checkout must not read them.
+const reports = mkdtempSync(join(tmpdir(), "quarn-test-"));
+suite("unit tests", [], join(reports, "unit.json"));
+suite("browser tests", ["--config", "vitest.e2e.config.ts"], join(reports, "e2e.json"));
+rmSync(reports, { recursive: true, force: true });
 check("benches, short run", "node", ["scripts/bench.mjs", "--short"]);
 
 console.log(`\n${passed} passed, ${failed} failed`);
