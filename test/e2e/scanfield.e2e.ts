@@ -245,18 +245,18 @@ describe("the pick scan page's keys and dialogs", () => {
     },
   );
 
-  it("a code cut by an alert leaves nothing behind for the next scan", async () => {
+  it("a code cut by an alert closes nothing, and is taken whole once the alert is closed", async () => {
     await restart();
     // The alert opens after the next code's first key has landed in the field.
     await fake("fault", { method: "GetSetByBarcode", fault: { kind: "late", ms: 15 }, times: 1 });
     await page.locator("#bc").focus();
     await wedge(page, "NOPE1", 10);
-    await wedge(page, "T30001", 10);
-    await expect.poll(() => openDialogs(page)).toBe(0);
-    await expect.poll(() => page.inputValue("#bc")).toBe("");
-    await wedge(page, code);
+    await wedge(page, code, 10);
+    await expect.poll(() => openDialogs(page)).toBe(1);
+    await page.locator("dialog[open] button").tap();
     await expect.poll(() => pickTicks(page)).toEqual([code]);
     expect(await openDialogs(page)).toBe(0);
+    await expect.poll(() => page.inputValue("#bc")).toBe("");
   });
 });
 
