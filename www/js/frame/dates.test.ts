@@ -1,3 +1,6 @@
+import { execFile } from "node:child_process";
+import { resolve } from "node:path";
+import { promisify } from "node:util";
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/clock.ts";
 import { FakeDialogs } from "../platform/dialogs.ts";
@@ -222,4 +225,30 @@ describe("SetDefaults", () => {
   ])("data-loading days: %s", (_case, doc, expected) => {
     expect(run(doc).DefaultDataLoadingDaysFilter).toEqual(expected);
   });
+});
+
+describe("time zones and clock changes", () => {
+  // The engine reads the zone once per process, so the zone cases run in child runs with their own TZ.
+  it.skipIf(process.env.ZONE_CHILD === "1")(
+    "hold east of UTC and across a clock change",
+    async () => {
+      const run = promisify(execFile);
+      const root = resolve(import.meta.dirname, "../../..");
+      const vitest = resolve(root, "node_modules/.bin/vitest");
+      const zones = ["Asia/Tokyo", "Europe/Berlin", "America/New_York"];
+      const results = await Promise.all(
+        zones.map((zone) =>
+          run(vitest, ["run", "www/js/frame/dates.zones.test.ts"], {
+            cwd: root,
+            env: { ...process.env, TZ: zone, ZONE_CHILD: "1", NO_COLOR: "1" },
+          }).then(
+            ({ stdout }) => ({ zone, ok: true, stdout }),
+            (error: { stdout?: string }) => ({ zone, ok: false, stdout: error.stdout ?? String(error) }),
+          ),
+        ),
+      );
+      for (const result of results) expect(result, result.stdout).toMatchObject({ ok: true });
+    },
+    60000,
+  );
 });

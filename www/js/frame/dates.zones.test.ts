@@ -1,7 +1,6 @@
-// Cases that must hold in every time zone, run under zones east and west of UTC, with and without clock
-// changes, and with a day an hour short and one an hour long. Node takes a new TZ at once, for dates and
-// for Intl alike, so each zone's cases run in this process with TZ set around them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+// Cases that must hold in every time zone; dates.test.ts runs this file again under zones east and west of
+// UTC, with and without clock changes.
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/clock.ts";
 import { FakeDialogs } from "../platform/dialogs.ts";
 import { usePlatform } from "../platform/index.ts";
@@ -10,19 +9,6 @@ import { localData, replaceLocalData } from "./state.ts";
 
 const HOUR = 3600000;
 const clock = new FakeClock();
-
-// Tokyo has no clock change; Berlin and New York lose an hour first in the year, Auckland gains one;
-// Lord Howe Island moves by half an hour, Kolkata sits half an hour off the hour.
-const ZONES = [
-  "UTC",
-  "Asia/Tokyo",
-  "Europe/Berlin",
-  "America/New_York",
-  "America/Los_Angeles",
-  "Pacific/Auckland",
-  "Australia/Lord_Howe",
-  "Asia/Kolkata",
-];
 
 beforeEach(() => {
   usePlatform({ clock, dialogs: new FakeDialogs() });
@@ -39,30 +25,9 @@ function clockChangeDay(): { day: Date; hours: number } | undefined {
   return undefined;
 }
 
-/**
- * A moment whose next calendar day lies across the clock change, where adding 24 hours would miss it: late
- * in the evening before a short day (24 h later is already the day after it), just after midnight on a long
- * day (24 h later is still the same day).
- */
-function acrossTheChange({ day, hours }: { day: Date; hours: number }): Date {
-  return hours < 24
-    ? new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1, 23, 30)
-    : new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 30);
-}
-
-describe.each(ZONES)("in the zone %s", (zone) => {
-  const machineZone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (machineZone === undefined) delete process.env.TZ;
-    else process.env.TZ = machineZone;
-  });
-
-  it("runs in that zone", () => {
-    const named = new Intl.DateTimeFormat("en", { timeZone: zone }).resolvedOptions().timeZone;
-    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(named);
+describe(`in the zone ${process.env.TZ ?? "of the machine"}`, () => {
+  it.runIf(process.env.ZONE_CHILD === "1")("runs in the zone it was asked for", () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(process.env.TZ);
   });
 
   it.each([0, 0.5, 8.5, 23.5])("shows the local day in the date box at %s h", (hours) => {
@@ -78,28 +43,29 @@ describe.each(ZONES)("in the zone %s", (zone) => {
     expect(DateMatch(filter, "Feb 22 2018 11:59PM")).toBe(false);
   });
 
-  it("sets tomorrow's filter on the next calendar day at the same time, across a clock change", () => {
-    const change = clockChangeDay();
-    if (change === undefined) return;
-    const before = acrossTheChange(change);
-    clock.set(before);
-    replaceLocalData({ DefaultDateFilter: "2", DefaultDateFilterOffset: 1 });
-    SetDefaults();
-    const filter = localData.DateFilter as Date;
-    const next = new Date(before.getFullYear(), before.getMonth(), before.getDate() + 1);
-    expect(dateBoxText(filter)).toBe(dateBoxText(next));
-    expect([filter.getHours(), filter.getMinutes()]).toEqual([before.getHours(), 30]);
-    expect(addDays(before, 1).getTime() - before.getTime()).toBe(change.hours * HOUR);
-  });
+  const change = clockChangeDay();
+  describe.runIf(change !== undefined)("across a clock change", () => {
+    const { day, hours } = change ?? { day: new Date(), hours: 24 };
+    // A day an hour short pushes 24 h past the next midnight late in the evening before; an hour long falls
+    // short of it just after midnight.
+    const before = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1, hours < 24 ? 23 : 0, 30);
 
-  it("counts the service-level days by calendar, across a clock change", async () => {
-    const change = clockChangeDay();
-    if (change === undefined) return;
-    const { day } = change;
-    clock.set(new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1, 23, 30));
-    localData.MobileControls = { ServiceLevelEnabled: true, MobileControlDate: 3, MobileControlMessage: "no" };
-    const from = (n: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1 + n);
-    expect(await DateChangeCheck(from(3))).toBe(true);
-    expect(await DateChangeCheck(from(4))).toBe(false);
+    it("sets tomorrow's filter on the next calendar day at the same time", () => {
+      clock.set(before);
+      replaceLocalData({ DefaultDateFilter: "2", DefaultDateFilterOffset: 1 });
+      SetDefaults();
+      const filter = localData.DateFilter as Date;
+      expect(dateBoxText(filter)).toBe(dateBoxText(day));
+      expect([filter.getHours(), filter.getMinutes()]).toEqual([before.getHours(), 30]);
+      expect(addDays(before, 1).getTime() - before.getTime()).toBe(hours * HOUR);
+    });
+
+    it("counts the service-level days by calendar", async () => {
+      clock.set(new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1, 23, 30));
+      localData.MobileControls = { ServiceLevelEnabled: true, MobileControlDate: 3, MobileControlMessage: "no" };
+      const from = (n: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1 + n);
+      expect(await DateChangeCheck(from(3))).toBe(true);
+      expect(await DateChangeCheck(from(4))).toBe(false);
+    });
   });
 });
