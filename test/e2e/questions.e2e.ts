@@ -211,7 +211,8 @@ describe.each(CASES)("a scanner while the question is open: $name", (which) => {
     const byScanner = async () => {
       await which.ask(page);
       await expect.poll(() => question(page).locator("p").textContent()).toMatch(which.message);
-      await wedge(page, which.next ?? "T005020");
+      // A screen without a scan field has nothing to take the code with: any code will do.
+      await wedge(page, which.next ?? "T005000");
       // Still the same question, with nothing answered.
       expect(await openDialogs(page)).toBe(1);
       expect(await question(page).locator("p").textContent()).toMatch(which.message);
