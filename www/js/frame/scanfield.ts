@@ -110,7 +110,7 @@ export function installScanKeyHandling(fields: string | readonly string[] = SCAN
       .find((field): field is HTMLInputElement => field !== null && canTake(field));
   const holdsTypedText = (field: HTMLInputElement) => field.value !== "" && typed.get(field) === field.value;
 
-  // Events the handler dispatches itself: no key of anyone's.
+  // The Enters the handler dispatches itself: they end a code, and are no key of the scanner's rhythm.
   const ours = new WeakSet<Event>();
   const enterOn = (field: HTMLInputElement) => {
     const enter = new KeyboardEvent("keydown", {
@@ -200,10 +200,9 @@ export function installScanKeyHandling(fields: string | readonly string[] = SCAN
   caretBackAfterDialogs();
 
   document.body.addEventListener("keydown", (event) => {
-    if (ours.has(event)) return;
     const target = event.target;
     const inRhythm = event.timeStamp - lastKeyAt <= SCANNER_KEY_GAP_MS;
-    lastKeyAt = event.timeStamp;
+    if (!ours.has(event)) lastKeyAt = event.timeStamp;
     if (named(target)) {
       if (isEnter(event)) {
         typed.delete(target);
