@@ -1,6 +1,7 @@
 // The tire-details road in Chromium against the fake service: the menu's tile, a barcode typed in lower
 // case, the form read from the service, a photo chosen through the file input, a note with the characters
-// of form encoding, Update, and the tire as the service keeps it. Then a customer pickup of a ready tire.
+// of form encoding, Update, and the tire as the service keeps it; photos of a phone's size. Then a customer
+// pickup of a ready tire.
 import { describe, expect, it } from "vitest";
 import { fake, moveTo, newPage, signIn, useBrowser } from "./browser.ts";
 
@@ -49,6 +50,42 @@ describe("tire details road", () => {
         barcode: "T005000",
         photos: [PICTURE.toString("base64")],
       });
+    } finally {
+      await context.close();
+    }
+  });
+
+  // A phone's photos are often several megabytes; each is added and sent, none dropped without a word.
+  it.each([5, 20])("a photo of %i MB is added and sent with the update", async (megabytes) => {
+    await fake("reset", { seed: 1, size: 1 });
+    const { context, page } = await newPage(browser());
+    try {
+      await signIn(page);
+      await page.locator('.tile[data-action="UpdNav"]').click();
+      await moveTo(page, "Details");
+      await page.fill("#ut", "T005000");
+      await page.press("#ut", "Enter");
+      await page.click("#next");
+      await moveTo(page, "UpdateDetails");
+      await expect.poll(() => page.textContent("#mainOut")).toContain("T005000");
+
+      const picture = Buffer.alloc(megabytes * 1024 * 1024, 0x5a);
+      PICTURE.copy(picture);
+      const chooser = page.waitForEvent("filechooser");
+      await page.click('[data-action="AddPhoto"]');
+      await (await chooser).setFiles({ name: "tire.jpg", mimeType: "image/jpeg", buffer: picture });
+      const alert = page.locator("dialog.app-dialog[open]");
+      // Read and checked on the phone's pace, but answered: a silence fails here.
+      await alert.waitFor({ timeout: 20_000 });
+      expect(await alert.locator("p").textContent()).toBe("Photo ready to be saved");
+      await alert.locator("button").click();
+
+      await page.click("#update");
+      await alert.waitFor({ timeout: 20_000 });
+      expect(await alert.locator("p").textContent()).toBe("Saved Tire Info");
+      const photos = ((await fake("data")) as Data).extra.details?.at(-1)?.photos ?? [];
+      expect(photos.map((photo) => photo.length)).toEqual([picture.toString("base64").length]);
+      expect(photos[0] === picture.toString("base64")).toBe(true);
     } finally {
       await context.close();
     }

@@ -237,21 +237,21 @@ describe("the pick scan page's keys and dialogs", () => {
     },
   );
 
-  it("a code cut by an alert leaves nothing behind for the next scan", async () => {
+  it("a code cut by an alert closes nothing, and is taken whole once the alert is closed", async () => {
     await restart();
     // The alert opens after the next code's first key has landed in the field.
     await fake("fault", { method: "GetSetByBarcode", fault: { kind: "held" }, times: 1 });
     await page.locator("#bc").focus();
     await wedge(page, "NOPE1", 10);
-    await pressKeys(page, ["T"], 10);
+    await pressKeys(page, [code[0] as string], 10);
     await fake("release");
     await page.waitForSelector("dialog[open]");
-    await pressKeys(page, [..."30001", "Enter"], 10);
-    await expect.poll(() => openDialogs(page)).toBe(0);
-    await expect.poll(() => page.inputValue("#bc")).toBe("");
-    await wedge(page, code);
+    await pressKeys(page, [...code.slice(1), "Enter"], 10);
+    expect(await openDialogs(page)).toBe(1);
+    await page.locator("dialog[open] button").tap();
     await expect.poll(() => pickTicks(page)).toEqual([code]);
     expect(await openDialogs(page)).toBe(0);
+    await expect.poll(() => page.inputValue("#bc")).toBe("");
   });
 });
 

@@ -228,15 +228,14 @@ describe("move confirmation: tires", () => {
     expect(service.requests("AppConfirmMove")).toHaveLength(1);
   });
 
-  it("Back during the confirmation waits for it and then cancels nothing", async () => {
-    service.faults.add({ method: "AppConfirmMove", fault: { kind: "late", ms: 300 } });
+  it("Back during the confirmation leaves without waiting for it and cancels nothing", async () => {
+    service.faults.add({ method: "AppConfirmMove", fault: { kind: "hang" } });
     const page = await open(tireHandOver(["T005024"]));
     await page.scan("A1-02", "bincode");
     const screen = page.screen as { Confirm(): Promise<void>; Back(): Promise<boolean> };
-    const confirming = screen.Confirm();
-    const back = screen.Back();
-    await confirming;
-    expect(await back).toBe(true);
+    void screen.Confirm();
+    expect(await screen.Back()).toBe(true);
+    expect(service.requests("AppConfirmMove")).toHaveLength(1);
     expect(service.requests("AppCancelWmsOrder")).toHaveLength(0);
   });
 });

@@ -30,7 +30,13 @@ import type {
 } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import { wireScanField } from "../frame/scanfield.ts";
-import { credentials, longCredentials, serviceRequest, showConnectionError } from "../frame/service.ts";
+import {
+  credentials,
+  longCredentials,
+  sendAsPageLeaves,
+  serviceRequest,
+  showConnectionError,
+} from "../frame/service.ts";
 import { localData } from "../frame/state.ts";
 import { fillPlaceholders, GetString } from "../localization.ts";
 
@@ -442,17 +448,19 @@ export function Retry(): void {
   closeResults();
 }
 
-/** Back, "Back to Main Menu" and the back key: the move order is cancelled unless the tires moved. */
+/**
+ * Back, "Back to Main Menu" and the back key leave at once. The move order is cancelled unless the tires
+ * moved, by a request that outlives the page, so that a service that does not answer holds nobody. A
+ * confirmation still unanswered may yet move the tires: its order is not cancelled under it but left open,
+ * as a closed app leaves it, for the move scan screen to find by its tires.
+ */
 export async function Back(): Promise<boolean> {
   closeResults();
   if (leaving) return false;
   leaving = true;
   try {
-    // A confirmation under way decides whether the order is still to be cancelled.
-    if (confirmation) await confirmation;
-    closeResults();
-    if (!mSkipCancel && isTireMove() && mWMSOrderHeader) {
-      await serviceRequest("AppCancelWmsOrder", { ...longCredentials(), wmsOrderHeaderId: mWMSOrderHeader.Id });
+    if (!confirmation && !mSkipCancel && isTireMove() && mWMSOrderHeader) {
+      sendAsPageLeaves("AppCancelWmsOrder", { ...longCredentials(), wmsOrderHeaderId: mWMSOrderHeader.Id });
     }
     return await leave("menu");
   } finally {

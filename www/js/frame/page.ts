@@ -116,11 +116,14 @@ export function startPage(screen: Screen): Promise<boolean> {
       const initPage = () => {
         releaseInput();
         const begun = screen.InitPageEvent();
+        // Not once the page's own start is over: a start that waits on the service may ask a question
+        // meanwhile, and a scanner's code must not answer it.
+        installScanKeyHandling(screen.ScanField);
         keepStorageAtSessionStart(screen);
         return begun;
       };
       const signIn = screen.WithoutSignIn === true ? "optional" : "required";
-      startUp(initPage, () => installScanKeyHandling(screen.ScanField), signIn).then(resolve, (error) => {
+      startUp(initPage, () => {}, signIn).then(resolve, (error) => {
         console.error("page start failed", error);
         resolve(false);
       });

@@ -39,6 +39,12 @@ function canTake(field: HTMLInputElement): boolean {
 const isEnter = (event: KeyboardEvent) => event.key === "Enter" || event.keyCode === 13;
 
 /**
+ * Keys closer together than this, ended by Enter, are a scanner's code: a person does not type that fast,
+ * and the field's own upkeep already takes a pause this long for the end of a code.
+ */
+const SCANNER_KEY_GAP_MS = REFOCUS_MS;
+
+/**
  * Enter on the field hands its text to `onCode`, then empties and focuses it again (unless `keepText`,
  * for fields that show the code they took).
  */
@@ -104,6 +110,71 @@ export function installScanKeyHandling(fields: string | readonly string[] = SCAN
       .find((field): field is HTMLInputElement => field !== null && canTake(field));
   const holdsTypedText = (field: HTMLInputElement) => field.value !== "" && typed.get(field) === field.value;
 
+  // The Enters the handler dispatches itself: they end a code, and are no key of the scanner's rhythm.
+  const ours = new WeakSet<Event>();
+  const enterOn = (field: HTMLInputElement) => {
+    const enter = new KeyboardEvent("keydown", {
+      key: "Enter",
+      code: "Enter",
+      keyCode: 13,
+      bubbles: true,
+      cancelable: true,
+    });
+    ours.add(enter);
+    field.dispatchEvent(enter);
+  };
+
+  // A scanner's code typed while a dialog is open answers nothing: its keys are kept here, its Enter does
+  // not press the dialog's focused button, and the codes are taken by the scan field once no dialog is
+  // open, as a code scanned just after the dialog closed.
+  let lastKeyAt = Number.NEGATIVE_INFINITY;
+  let burst = "";
+  const held: string[] = [];
+  const holdForDialog = (event: KeyboardEvent, inRhythm: boolean, printable: boolean) => {
+    if (!inRhythm) burst = "";
+    else if (burst === "") {
+      // A code begun in the field before the dialog took the focus: its first keys are there.
+      const field = scanField();
+      if (field && holdsTypedText(field)) burst = field.value;
+    }
+    if (isEnter(event)) {
+      if (burst !== "") {
+        event.preventDefault();
+        held.push(burst);
+      }
+      burst = "";
+      return;
+    }
+    if (!printable) return;
+    // Space within a code is one of its characters, not a press of the focused button.
+    if (event.key === " " && burst !== "") event.preventDefault();
+    burst += event.key;
+  };
+  const takeHeld = () => {
+    if (document.querySelector("dialog[open]")) return;
+    const codes = held.splice(0);
+    const field = scanField();
+    if (!field) return;
+    for (const code of codes) {
+      // A code may open a dialog of its own: the codes after it wait for that one to close.
+      if (document.querySelector("dialog[open]")) {
+        held.push(code);
+        continue;
+      }
+      field.value = code;
+      typed.set(field, code);
+      enterOn(field);
+    }
+  };
+  // Taken after the dialog's own close handlers, so that the screen has its answer before the next code.
+  document.addEventListener(
+    "close",
+    (event) => {
+      if (event.target instanceof HTMLDialogElement && held.length > 0) setTimeout(takeHeld, 0);
+    },
+    true,
+  );
+
   const refocusLater = () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
@@ -130,6 +201,8 @@ export function installScanKeyHandling(fields: string | readonly string[] = SCAN
 
   document.body.addEventListener("keydown", (event) => {
     const target = event.target;
+    const inRhythm = event.timeStamp - lastKeyAt <= SCANNER_KEY_GAP_MS;
+    if (!ours.has(event)) lastKeyAt = event.timeStamp;
     if (named(target)) {
       if (isEnter(event)) {
         typed.delete(target);
@@ -147,6 +220,9 @@ export function installScanKeyHandling(fields: string | readonly string[] = SCAN
     const space = event.key === " ";
     const shortcut = event.ctrlKey || event.metaKey || event.altKey || event.isComposing;
     const printable = event.key.length === 1 && !shortcut;
+    const dialogOpen = document.querySelector("dialog[open]") !== null;
+    if (dialogOpen && !shortcut) holdForDialog(event, inRhythm, printable);
+    else burst = "";
     if (!typing) {
       // Without a code under way Space keeps its meaning (it ticks, opens the list, presses), and a tick
       // box or list box keeps the focus through Tab, arrows and Shift: only a code's keys leave it.
@@ -158,16 +234,14 @@ export function installScanKeyHandling(fields: string | readonly string[] = SCAN
     if (field && holdsTypedText(field)) cut = true;
     refocusLater();
     // An open dialog owns the keys; a shortcut is no scanner.
-    if (!byId(current) || document.querySelector("dialog[open]") || shortcut) return;
+    if (!byId(current) || dialogOpen || shortcut) return;
     if (isEnter(event)) {
       // The focus left the field within a code: Enter there takes it. Without a code under way Enter
       // keeps its own meaning (a focused button).
       if (!typing) return;
       typing = false;
       event.preventDefault();
-      field?.dispatchEvent(
-        new KeyboardEvent("keydown", { key: "Enter", code: "Enter", keyCode: 13, bubbles: true, cancelable: true }),
-      );
+      if (field) enterOn(field);
       return;
     }
     if (!printable) return;

@@ -55,7 +55,9 @@ export function holdBusy(on: boolean): void {
   busy(on);
 }
 
-async function post(method: string, body: string, contentType: string): Promise<string> {
+const JSON_TYPE = "application/json; charset=utf-8";
+
+async function post(method: string, body: string, contentType: string, keepalive = false): Promise<string> {
   let url: string;
   try {
     url = `${appUrl()}/${method}`;
@@ -72,6 +74,7 @@ async function post(method: string, body: string, contentType: string): Promise<
         headers: { "Content-Type": contentType },
         body,
         signal: abort.signal,
+        keepalive,
         // A followed redirect would post the body, password included, wherever the reply points, before
         // this code sees the reply; a redirect therefore fails the request instead.
         redirect: "error",
@@ -135,7 +138,7 @@ async function guarded<T>(method: string, send: () => Promise<T>): Promise<Servi
 /** Posts `fields` as JSON and gives the parsed `d` of the reply. */
 export function serviceRequest<T = unknown>(method: string, fields: object): Promise<ServiceReply<T>> {
   return guarded(method, async () => {
-    const reply = await post(method, JSON.stringify(fields), "application/json; charset=utf-8");
+    const reply = await post(method, JSON.stringify(fields), JSON_TYPE);
     let d: unknown;
     try {
       d = (JSON.parse(reply) as { d?: unknown }).d;
@@ -148,6 +151,17 @@ export function serviceRequest<T = unknown>(method: string, fields: object): Pro
     } catch {
       throw new ServiceFailure("unreadable", method, "d is not JSON");
     }
+  });
+}
+
+/**
+ * Posts `fields` as JSON for a screen that is leaving: the request outlives the page (fetch's keepalive),
+ * and nothing waits for its reply, which no screen reads.
+ */
+export function sendAsPageLeaves(method: string, fields: object): void {
+  post(method, JSON.stringify(fields), JSON_TYPE, true).catch((error: unknown) => {
+    // The failure names only the method and its kind: request bodies carry the password.
+    console.warn(error instanceof ServiceFailure ? error.message : `${method}: not sent`);
   });
 }
 

@@ -27,6 +27,13 @@ describe("photo text checks", () => {
     expect(isBase64(text)).toBe(expected);
   });
 
+  it("checks a phone photo of 20 MB (27 MB of text), a stray character at its end included", () => {
+    const photo = "QUJD".repeat(7_000_000);
+    expect(isBase64(photo)).toBe(true);
+    expect(isBase64(`${photo.slice(0, -4)}QUJ"`)).toBe(false);
+    expect(fromDataUrl(`data:image/jpeg;base64,${photo}`)?.base64.length).toBe(photo.length);
+  });
+
   it("builds a data URL only from a checked type and checked Base64", () => {
     expect(photoUrl("QUJD")).toBe("data:image/jpeg;base64,QUJD");
     expect(photoUrl("QUJD", "image/png")).toBe("data:image/png;base64,QUJD");

@@ -7,12 +7,17 @@ export interface Camera {
   takePhoto(): Promise<PhotoResult>;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A phone's photo is many megabytes of text: it is checked by a search for a character outside the
+// alphabet, which keeps no state per character, not by a pattern of the whole text, which overflows the
+// engine's stack on a few megabytes.
+const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/]/;
 const IMAGE_TYPE = /^image\/[a-z0-9.+-]+$/;
 
 /** Whether a text is Base64 of the standard alphabet, padded, and not empty. */
 export function isBase64(text: string): boolean {
-  return text.length > 0 && BASE64.test(text);
+  if (text.length === 0 || text.length % 4 !== 0) return false;
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  return !OUTSIDE_ALPHABET.test(text.slice(0, text.length - padding));
 }
 
 /**
@@ -26,10 +31,12 @@ export function photoUrl(base64: string, type = "image/jpeg"): string | undefine
 
 /** Splits a `data:` URL as FileReader gives it into its type and its Base64 text, checking both. */
 export function fromDataUrl(url: string): { base64: string; type: string } | undefined {
-  const match = /^data:([^;,]*)(?:;[^;,]*)*;base64,(.*)$/s.exec(url);
+  // Only the short head before the first comma is matched by a pattern; the picture's text is checked apart.
+  const comma = url.indexOf(",");
+  const match = comma < 0 ? null : /^data:([^;,]*)(?:;[^;,]*)*;base64$/.exec(url.slice(0, comma));
   if (!match) return undefined;
   const type = (match[1] ?? "").toLowerCase();
-  const base64 = match[2] ?? "";
+  const base64 = url.slice(comma + 1);
   if (!IMAGE_TYPE.test(type) || !isBase64(base64)) return undefined;
   return { base64, type };
 }
@@ -75,15 +82,15 @@ export function browserCamera(): Camera {
             finish(() => resolve({ cancelled: true }));
             return;
           }
-          readAsDataUrl(file).then(
-            (url) => {
+          // Whatever fails on the way (the reader, the check, the engine's memory) fails this photo: the
+          // caller must hear of it, never wait for an answer that cannot come.
+          readAsDataUrl(file)
+            .then((url) => {
               const photo = fromDataUrl(url);
-              finish(() =>
-                photo ? resolve({ cancelled: false, ...photo }) : reject(new Error("the file is not a picture")),
-              );
-            },
-            (error: unknown) => finish(() => reject(error instanceof Error ? error : new Error(String(error)))),
-          );
+              if (!photo) throw new Error("the file is not a picture");
+              finish(() => resolve({ cancelled: false, ...photo }));
+            })
+            .catch((error: unknown) => finish(() => reject(error instanceof Error ? error : new Error(String(error)))));
         });
         document.body.append(input);
         input.click();
