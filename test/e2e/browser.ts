@@ -81,16 +81,27 @@ export function scanKeys(page: Page, code: string, delay = 20): Promise<void> {
 
 /** Presses keys `delay` ms apart on the page's own clock, as `scanKeys` does. */
 export async function pressKeys(page: Page, keys: readonly string[], delay = 20): Promise<void> {
+  const resume = await holdPageClock(page);
+  try {
+    await pressOnHeldClock(page, keys, delay);
+  } finally {
+    await resume();
+  }
+}
+
+/** Pauses the page's clock (a context made with `timers`); gives what lets it run on. */
+export async function holdPageClock(page: Page): Promise<() => Promise<void>> {
   const now = await page.evaluate(() => Date.now());
   // A moment ahead of the page's clock, which runs on while this is asked.
   await page.clock.pauseAt(now + 1000);
-  try {
-    for (const key of keys) {
-      await page.keyboard.press(key);
-      if (delay > 0) await page.clock.runFor(delay);
-    }
-  } finally {
-    await page.clock.resume();
+  return () => page.clock.resume();
+}
+
+/** Presses keys `delay` ms apart on a page's clock that `holdPageClock` paused. */
+export async function pressOnHeldClock(page: Page, keys: readonly string[], delay = 20): Promise<void> {
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    if (delay > 0) await page.clock.runFor(delay);
   }
 }
 

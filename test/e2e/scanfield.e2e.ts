@@ -3,7 +3,18 @@
 // and the next code after a dialog closed by a tap, a click or Enter.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { binCodes, fake, moveTo, phoneContext, pressKeys, scanKeys, signIn, started, useBrowser } from "./browser.ts";
+import {
+  binCodes,
+  fake,
+  holdPageClock,
+  moveTo,
+  phoneContext,
+  pressOnHeldClock,
+  scanKeys,
+  signIn,
+  started,
+  useBrowser,
+} from "./browser.ts";
 
 const browser = useBrowser();
 
@@ -243,10 +254,13 @@ describe("the pick scan page's keys and dialogs", () => {
     await fake("fault", { method: "GetSetByBarcode", fault: { kind: "held" }, times: 1 });
     await page.locator("#bc").focus();
     await wedge(page, "NOPE1", 10);
-    await pressKeys(page, [code[0] as string], 10);
+    // One scanner's rhythm throughout: the page's clock stands still while the alert comes.
+    const resume = await holdPageClock(page);
+    await pressOnHeldClock(page, [code[0] as string], 10);
     await fake("release");
     await page.waitForSelector("dialog[open]");
-    await pressKeys(page, [...code.slice(1), "Enter"], 10);
+    await pressOnHeldClock(page, [...code.slice(1), "Enter"], 10);
+    await resume();
     expect(await openDialogs(page)).toBe(1);
     await page.locator("dialog[open] button").tap();
     await expect.poll(() => pickTicks(page)).toEqual([code]);
