@@ -6,6 +6,8 @@ export type Fault =
   | { kind: "bad-d" }
   | { kind: "drop" }
   | { kind: "hang" }
+  /** Acted on at once, answered only when the test releases the held replies. */
+  | { kind: "hold" }
   | { kind: "late"; ms: number };
 
 export interface FaultRule {

@@ -23,8 +23,9 @@ export function fakeFetch(service: FakeService): typeof fetch {
             headers: { "Content-Type": outcome.reply.contentType },
           }),
         );
-      if (outcome.delayMs > 0) setTimeout(send, outcome.delayMs);
-      else queueMicrotask(send);
+      const due = () => (outcome.delayMs > 0 ? setTimeout(send, outcome.delayMs) : queueMicrotask(send));
+      if (outcome.held) void outcome.held.then(due);
+      else due();
     });
   };
 }

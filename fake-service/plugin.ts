@@ -39,6 +39,7 @@ export function serviceMiddleware(service: FakeService) {
         return sendJson(response, { ok: true });
       }
       if (action === "data") return sendJson(response, service.data);
+      if (action === "release") return sendJson(response, { released: service.release() });
       response.statusCode = 404;
       return response.end();
     }
@@ -47,6 +48,7 @@ export function serviceMiddleware(service: FakeService) {
     const outcome = service.handle(method, await readBody(request), request.headers["content-type"] ?? "");
     if ("drop" in outcome) return request.socket.destroy();
     if ("hang" in outcome) return;
+    await outcome.held;
     setTimeout(() => {
       response.writeHead(outcome.reply.status, { "Content-Type": outcome.reply.contentType });
       response.end(outcome.reply.body);

@@ -22,7 +22,7 @@ export interface Reply {
 }
 
 /** What the transport must do: answer, close the connection, or never answer. */
-export type Outcome = { reply: Reply; delayMs: number } | { drop: true } | { hang: true };
+export type Outcome = { reply: Reply; delayMs: number; held?: Promise<void> } | { drop: true } | { hang: true };
 
 const handlers = new Map<string, { handler: Handler; form: boolean }>();
 
@@ -51,7 +51,17 @@ export class FakeService {
     this.data = generateData(options);
   }
 
+  private held: (() => void)[] = [];
+
+  /** Sends every reply held by a "hold" fault; gives how many there were. */
+  release(): number {
+    const held = this.held.splice(0);
+    for (const send of held) send();
+    return held.length;
+  }
+
   reset(options: DataOptions = this.options): void {
+    this.release();
     this.options = options;
     this.data = generateData(options);
     this.log = [];
@@ -77,7 +87,7 @@ export class FakeService {
     this.log.push({ method, body, form, at: Date.now() });
     if (!known) return answer(500, "text/plain", `unknown method ${method}`);
     const fault = this.faults.take(method);
-    if (fault && fault.kind !== "late") return faulty(fault);
+    if (fault && fault.kind !== "late" && fault.kind !== "hold") return faulty(fault);
     const fields: Fields = form ? Object.fromEntries(body as [string, string][]) : ((body ?? {}) as Fields);
     let result: unknown;
     try {
@@ -92,7 +102,8 @@ export class FakeService {
           contentType: "application/json; charset=utf-8",
           body: JSON.stringify({ d: JSON.stringify(result) }),
         };
-    return { reply, delayMs: fault?.kind === "late" ? fault.ms : 0 };
+    const held = fault?.kind === "hold" ? new Promise<void>((send) => this.held.push(send)) : undefined;
+    return { reply, delayMs: fault?.kind === "late" ? fault.ms : 0, held };
   }
 }
 
@@ -108,7 +119,7 @@ function answer(status: number, contentType: string, body: string): Outcome {
   return { reply: { status, contentType, body }, delayMs: 0 };
 }
 
-function faulty(fault: Exclude<Fault, { kind: "late" }>): Outcome {
+function faulty(fault: Exclude<Fault, { kind: "late" | "hold" }>): Outcome {
   switch (fault.kind) {
     case "status":
       return answer(fault.status, "text/plain", "fault");
