@@ -117,6 +117,8 @@ type WriteOutcome = "written" | "merged" | "failed" | "stale";
  * stored text cannot be read. The document in memory is the page's own again afterwards.
  */
 function acceptedChangesOver(storedText: unknown): string | undefined {
+  // No row to keep them in: the page starts again, as when nothing was accepted.
+  if (typeof storedText !== "string") return undefined;
   let stored: LocalData;
   try {
     stored = storedText === "[]" ? {} : parseLocalData(storedText);
@@ -239,9 +241,9 @@ let holdingWrites = false;
 
 /**
  * Runs work that must end in this page's own write, such as a processing run whose results the service
- * has accepted: no other window's write lands meanwhile, so the last write cannot find the stored work
- * changed and start the run again. When the stored work changed before the hold began, the page starts
- * again from it and the work does not run.
+ * has accepted: no other window's write lands meanwhile, except while the work shows a dialog
+ * (`outsideHold`). When the stored work changed before the hold began, the page starts again from it and
+ * the work does not run.
  */
 export async function holdStoredWork(work: () => Promise<void>): Promise<void> {
   const release = await takeLock();
