@@ -77,6 +77,8 @@ export async function settle(rounds = 5): Promise<void> {
 export async function openPage(name: string, options: PageOptions = {}): Promise<PageHandle> {
   vi.resetModules();
   const file = pageFile(name);
+  // The page before it is left, and what it held (its input, while it started again) goes with it.
+  window.dispatchEvent(new Event("pagehide"));
   const html = readFileSync(file, "utf8");
   document.documentElement.innerHTML = html
     .replace(/<!doctype[^>]*>/i, "")

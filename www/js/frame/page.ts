@@ -2,6 +2,7 @@
 import { currentLanguage, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 import { setTableText } from "./dom.ts";
+import { holdInput } from "./inputhold.ts";
 import { navActions } from "./navbar.ts";
 import { installScanKeyHandling, SCAN_FIELD, wireScanField } from "./scanfield.ts";
 import { loadingOverlay, localData, startUp } from "./state.ts";
@@ -68,31 +69,14 @@ function wireActions(screen: Screen): void {
   });
 }
 
-/** What a user can do to a page: taps, keys (a scanner's too), and forms sent. */
-const INPUT_EVENTS = ["click", "dblclick", "auxclick", "submit", "keydown", "keypress", "keyup", "beforeinput"];
-
-/**
- * Holds every tap and key away from the page until the returned release is called. Before the page has
- * read its document, an action, a scan or a page change would work on an empty one, and a page change
- * would write it over the stored work.
- */
-function holdInput(): () => void {
-  const hold = (event: Event) => {
-    event.preventDefault();
-    event.stopImmediatePropagation();
-  };
-  for (const type of INPUT_EVENTS) window.addEventListener(type, hold, true);
-  return () => {
-    for (const type of INPUT_EVENTS) window.removeEventListener(type, hold, true);
-  };
-}
-
 /**
  * Runs the page: its texts, actions and scan field now, though no input reaches them before the page has
  * read its document; the device-ready start-up after. Resolves when the start-up is over, true when the
  * page's own start ran.
  */
 export function startPage(screen: Screen): Promise<boolean> {
+  // Before the page has read its document, an action, a scan or a page change would work on an empty one,
+  // and a page change would write it over the stored work.
   const releaseInput = holdInput();
   // Shown again as it was left, the page would work on the document of that moment, older than what was
   // stored since: it starts again instead, and takes nothing meanwhile.

@@ -5,6 +5,8 @@ import { decipher, encipher, isEnciphered } from "../platform/cipher.ts";
 import type { SqlDatabase, SqlTransaction } from "../platform/database.ts";
 import { STATEMENTS } from "../platform/database.ts";
 import { platform } from "../platform/index.ts";
+import { forgetAcceptedChanges, hasAcceptedChanges, replayAcceptedChanges } from "./accepted.ts";
+import { holdInput } from "./inputhold.ts";
 import type { LocalData } from "./records.ts";
 
 export const DATABASE_NAME = "quarn.db";
@@ -108,50 +110,129 @@ function selectRevision(tx: SqlTransaction, read: (revision: unknown) => void): 
   tx.executeSql(STATEMENTS.selectRevision, [], (_tx, result) => read(result.rows[0]?.Revision));
 }
 
-type WriteOutcome = "written" | "failed" | "stale";
+type WriteOutcome = "written" | "merged" | "failed" | "stale";
+
+/**
+ * The stored text with what the service accepted on this page made again over it, or undefined when the
+ * stored text cannot be read. The document in memory is the page's own again afterwards.
+ */
+function acceptedChangesOver(storedText: unknown): string | undefined {
+  // No row to keep them in: the page starts again, as when nothing was accepted.
+  if (typeof storedText !== "string") return undefined;
+  let stored: LocalData;
+  try {
+    stored = storedText === "[]" ? {} : parseLocalData(storedText);
+  } catch {
+    return undefined;
+  }
+  const own = { ...localData };
+  replaceLocalData(stored);
+  try {
+    replayAcceptedChanges();
+    return serializeLocalData(localData);
+  } finally {
+    replaceLocalData(own);
+  }
+}
+
+function writeRow(tx: SqlTransaction, text: string, revision: number): void {
+  tx.executeSql(STATEMENTS.delete, [], () => tx.executeSql(STATEMENTS.insert, [text]));
+  tx.executeSql(STATEMENTS.deleteRevision, [], () => tx.executeSql(STATEMENTS.insertRevision, [revision]));
+}
 
 /**
  * One transaction: the revision is compared, and the row and a raised revision written only when the
- * stored row is still the one this page read.
+ * stored row is still the one this page read. When it is not, what the service accepted on this page is
+ * made again over the stored row, which is written instead ("merged"); with nothing accepted, nothing is
+ * written ("stale").
  */
 async function writeDocument(): Promise<WriteOutcome> {
   let stale = false;
+  let merged = false;
   let written: number | undefined;
   try {
     await transaction((tx) => {
       selectRevision(tx, (stored) => {
-        if (stored !== readRevision) {
-          stale = true;
+        if (stored === readRevision) {
+          written = nextRevision(stored);
+          writeRow(tx, serializeLocalData(localData), written);
           return;
         }
-        const text = serializeLocalData(localData);
-        const next = nextRevision(stored);
-        tx.executeSql(STATEMENTS.delete, [], () => tx.executeSql(STATEMENTS.insert, [text]));
-        tx.executeSql(STATEMENTS.deleteRevision, [], () => tx.executeSql(STATEMENTS.insertRevision, [next]));
-        written = next;
+        stale = true;
+        if (!hasAcceptedChanges()) return;
+        tx.executeSql(STATEMENTS.select, [], (_tx, result) => {
+          const text = acceptedChangesOver(result.rows[0]?.SavedData);
+          if (text === undefined) return;
+          written = nextRevision(stored);
+          writeRow(tx, text, written);
+          merged = true;
+        });
       });
     });
   } catch (error) {
     console.error("state write failed", error);
     return "failed";
   }
+  if (merged) {
+    readRevision = written;
+    forgetAcceptedChanges();
+    return "merged";
+  }
   if (stale) return "stale";
   readRevision = written;
+  forgetAcceptedChanges();
   return "written";
+}
+
+/** A page change of this page is under way: a second one, from a second tap, is refused. */
+let writing = false;
+
+/**
+ * The write, once no other window holds the stored work. While it waits, the page shows that it is busy
+ * and takes no tap or key.
+ */
+async function writeWhenFree(): Promise<WriteOutcome> {
+  let busy: (() => void) | undefined;
+  try {
+    return await database().exclusive(writeDocument, () => {
+      busy = showBusy();
+    });
+  } finally {
+    busy?.();
+  }
+}
+
+function showBusy(): () => void {
+  const shownBefore = document.getElementById("lcquarn")?.hidden === false;
+  const releaseInput = holdInput();
+  loadingOverlay(true);
+  return () => {
+    releaseInput();
+    if (!shownBefore) loadingOverlay(false);
+  };
 }
 
 /**
  * Writes the document as it is now; resolves true once the write has committed, false when it failed.
- * When the stored work changed since this page read it, nothing is written: the user is told, and the
- * page starts again from the stored work.
+ * When the stored work changed since this page read it, only what the service accepted on this page is
+ * written over the stored work: the user is told, and the page starts again from the stored work. With
+ * `merged` "goOn", a page whose accepted changes are the whole of its work goes on instead (resolves true).
  */
-export async function SaveLocalData(): Promise<boolean> {
+export async function SaveLocalData(merged: "restart" | "goOn" = "restart"): Promise<boolean> {
   if (!documentRead) {
     console.error("state write refused: this page has not read the stored state");
     return false;
   }
-  const outcome = holdingWrites ? await writeDocument() : await database().exclusive(writeDocument);
-  if (outcome === "stale") await restartFromStoredWork();
+  if (writing) return false;
+  writing = true;
+  let outcome: WriteOutcome;
+  try {
+    outcome = holdingWrites ? await writeDocument() : await writeWhenFree();
+  } finally {
+    writing = false;
+  }
+  if (outcome === "merged" && merged === "goOn") return true;
+  if (outcome === "stale" || outcome === "merged") await restartFromStoredWork();
   return outcome === "written";
 }
 
@@ -160,49 +241,83 @@ let holdingWrites = false;
 
 /**
  * Runs work that must end in this page's own write, such as a processing run whose results the service
- * has accepted: no other window's write lands meanwhile, so the last write cannot find the stored work
- * changed and start the run again. When the stored work changed before the hold began, the page starts
- * again from it and the work does not run.
+ * has accepted: no other window's write lands meanwhile, except while the work shows a dialog
+ * (`outsideHold`). When the stored work changed before the hold began, the page starts again from it and
+ * the work does not run.
  */
 export async function holdStoredWork(work: () => Promise<void>): Promise<void> {
-  await database().exclusive(async () => {
-    let stored: unknown;
-    try {
-      await transaction((tx) =>
-        selectRevision(tx, (revision) => {
-          stored = revision;
-        }),
-      );
-    } catch (error) {
-      // The run's own writes will report what the database does.
-      console.error("state revision unreadable", error);
-      stored = readRevision;
-    }
-    if (stored !== readRevision) {
-      // Another window stored work since this page read it: this run would send what that one changed.
-      void restartFromStoredWork();
-      return;
-    }
-    holdingWrites = true;
-    try {
-      await work();
-    } finally {
-      holdingWrites = false;
-    }
+  const release = await takeLock();
+  let stored: unknown;
+  try {
+    await transaction((tx) =>
+      selectRevision(tx, (revision) => {
+        stored = revision;
+      }),
+    );
+  } catch (error) {
+    // The run's own writes will report what the database does.
+    console.error("state revision unreadable", error);
+    stored = readRevision;
+  }
+  if (stored !== readRevision) {
+    release();
+    // Another window stored work since this page read it: this run would send what that one changed.
+    void restartFromStoredWork();
+    return;
+  }
+  letGo = release;
+  holdingWrites = true;
+  try {
+    await work();
+  } finally {
+    holdingWrites = false;
+    letGo?.();
+    letGo = undefined;
+  }
+}
+
+/** Lets go of the lock that `holdStoredWork` holds; absent while the page holds none. */
+let letGo: (() => void) | undefined;
+
+/** The database's lock across windows, held until the returned release is called. */
+function takeLock(): Promise<() => void> {
+  return new Promise((granted) => {
+    void database().exclusive(() => new Promise<void>((release) => granted(release)));
   });
+}
+
+/**
+ * Shows a dialog of the held work without the hold: no other window waits for a user who is not looking.
+ * What another window stores meanwhile is met by this page's own write, which keeps what the service
+ * accepted here.
+ */
+export async function outsideHold<T>(dialog: () => Promise<T>): Promise<T> {
+  const release = letGo;
+  if (!release) return dialog();
+  letGo = undefined;
+  holdingWrites = false;
+  release();
+  try {
+    return await dialog();
+  } finally {
+    letGo = await takeLock();
+    holdingWrites = true;
+  }
 }
 
 async function restartFromStoredWork(): Promise<void> {
   console.error("the stored state changed since this page read it: starting again from it");
   documentRead = false;
   await platform.dialogs.alert(GetString("msg_stateChangedElsewhere") ?? "");
+  // Whatever is typed or tapped now would be shown as taken and then lost with the page.
+  holdInput();
   loadingOverlay(true);
   platform.device.restartPage();
 }
 
 /** Saves the document, then opens the page ("menu" opens menu.html); on a failed write the page stays. */
-export async function navigate(page: string): Promise<boolean> {
-  if (!(await SaveLocalData())) return false;
+export async function navigate(page: string, merged: "restart" | "goOn" = "restart"): Promise<boolean> {
+  if (!(await SaveLocalData(merged))) return false;
   openPageWithoutSaving(page);
   return true;
 }
@@ -292,6 +407,7 @@ export async function startUp(
     return false;
   }
   documentRead = true;
+  forgetAcceptedChanges();
   overlay.hidden = true;
   await initPage();
   afterInit();

@@ -1,6 +1,7 @@
 // Upkeep of the downloaded work lists after the service has confirmed work, so that the menu's tiles and
 // the screens' lists change before the next download. Rows are matched by `BarcodeID` as exact texts. Only
 // the signed-in dealership's lists are kept up: another dealership's stay as they were downloaded.
+import { acceptedChange } from "./accepted.ts";
 import type { LocalData } from "./records.ts";
 import { localData } from "./state.ts";
 import { ownDealerAppts, ownTransportList } from "./worklists.ts";
@@ -80,63 +81,73 @@ function doc(): LocalData {
   return localData;
 }
 
-/** Picked tires can now be loaded on a truck. */
-export function SetLoadReady(barcodes: readonly string[]): void {
-  markReady(ownTransportList("DORLLoads"), barcodes);
+/**
+ * A list change after confirmed work: the service has accepted it, so a page change that finds the stored
+ * work changed by another window makes it again over that work.
+ */
+function upkeep<A extends unknown[]>(change: (...args: A) => void): (...args: A) => void {
+  return acceptedChange(change, () => doc().dealerId);
 }
+
+/** Picked tires can now be loaded on a truck. */
+export const SetLoadReady = upkeep((barcodes: readonly string[]): void => {
+  markReady(ownTransportList("DORLLoads"), barcodes);
+});
 
 /** Picked (or loaded) tires can now be delivered. */
-export function SetDeliveryReady(barcodes: readonly string[]): void {
+export const SetDeliveryReady = upkeep((barcodes: readonly string[]): void => {
   markReady(ownTransportList("DORLDeliveryApptsData"), barcodes);
-}
+});
 
 /** Delivered tires leave the delivery rows, and an order header leaves with its last row. */
-export function RemoveBarcodesFromDelivery(sent: readonly string[], failed: readonly string[]): void {
+export const RemoveBarcodesFromDelivery = upkeep((sent: readonly string[], failed: readonly string[]): void => {
   const rows = ownTransportList("DORLDeliveryApptsData");
   if (!Array.isArray(rows)) return;
   removeRowsByBarcode(rows, GetSuccessfulBarcodes(sent, failed));
   const headers = ownTransportList("DORLDeliveryAppts");
   if (!Array.isArray(headers)) return;
   keepWithOrders(headers, rows);
-}
+});
 
-export function RemoveBarcodesFromPickup(sent: readonly string[], failed: readonly string[]): void {
+export const RemoveBarcodesFromPickup = upkeep((sent: readonly string[], failed: readonly string[]): void => {
   removeRowsByBarcode(ownTransportList("DORLPickups"), GetSuccessfulBarcodes(sent, failed));
-}
+});
 
 /** Prepared tires leave the prepare list and become ready for the customer. */
-export function RemoveBarcodesFromCustomerPickupPrepare(successful: readonly string[]): void {
+export const RemoveBarcodesFromCustomerPickupPrepare = upkeep((successful: readonly string[]): void => {
   const appts = ownDealerAppts();
   if (!appts) return;
   removeRowsByBarcode(appts.CustomerPickupPrepare, successful);
   markReady(appts.CustomerPickupReady, successful);
-}
+});
 
-export function RemoveBarcodesFromCustomerPickupReady(sent: readonly string[], failed: readonly string[]): void {
-  removeRowsByBarcode(ownDealerAppts()?.CustomerPickupReady, GetSuccessfulBarcodes(sent, failed));
-}
+export const RemoveBarcodesFromCustomerPickupReady = upkeep(
+  (sent: readonly string[], failed: readonly string[]): void => {
+    removeRowsByBarcode(ownDealerAppts()?.CustomerPickupReady, GetSuccessfulBarcodes(sent, failed));
+  },
+);
 
 /** Loaded tires leave the loading list and are ready for delivery in the same step. */
-export function RemoveBarcodesFromLoad(sent: readonly string[], failed: readonly string[]): void {
+export const RemoveBarcodesFromLoad = upkeep((sent: readonly string[], failed: readonly string[]): void => {
   const successful = GetSuccessfulBarcodes(sent, failed);
   removeRowsByBarcode(ownTransportList("DORLLoads"), successful);
   SetDeliveryReady(successful);
-}
+});
 
-export function RemoveBarcodesFromUnload(sent: readonly string[], failed: readonly string[]): void {
+export const RemoveBarcodesFromUnload = upkeep((sent: readonly string[], failed: readonly string[]): void => {
   removeRowsByBarcode(ownTransportList("DORLUnloads"), GetSuccessfulBarcodes(sent, failed));
-}
+});
 
 /** Put-away tires leave the put list. */
-export function RemovePutCodes(barcodes: readonly string[]): void {
+export const RemovePutCodes = upkeep((barcodes: readonly string[]): void => {
   removeRowsByBarcode(ownDealerAppts()?.PutBarcodes, barcodes);
-}
+});
 
 /**
  * Picked tires move on to the next step (loading where it is on, else delivery), leave the customer
  * pickup preparation, and leave the pick list; an appointment goes with its last tire.
  */
-export function RemovePickCodes(barcodes: readonly string[]): void {
+export const RemovePickCodes = upkeep((barcodes: readonly string[]): void => {
   if (doc().LoadEnabled === "true") SetLoadReady(barcodes);
   else SetDeliveryReady(barcodes);
   RemoveBarcodesFromCustomerPickupPrepare(barcodes);
@@ -145,4 +156,4 @@ export function RemovePickCodes(barcodes: readonly string[]): void {
   removeRowsByBarcode(appts.PickApptsData, barcodes);
   if (!Array.isArray(appts.PickAppts)) return;
   keepWithOrders(appts.PickAppts, appts.PickApptsData);
-}
+});

@@ -23,9 +23,10 @@ export interface SqlDatabase {
   moveRowAside(): Promise<void>;
   /**
    * Runs `body` while no other window of the app runs a body of its own on this database: a window whose
-   * work must end in one write of what it read holds off the others' writes meanwhile.
+   * work must end in one write of what it read holds off the others' writes meanwhile. `onWait` is told,
+   * before it waits, when another window runs one now.
    */
-  exclusive<T>(body: () => Promise<T>): Promise<T>;
+  exclusive<T>(body: () => Promise<T>, onWait?: () => void): Promise<T>;
 }
 export interface DatabaseFactory {
   openDatabase(name: string): SqlDatabase;
@@ -227,9 +228,17 @@ function indexedDbDatabase(name: string): SqlDatabase {
         },
       );
     },
-    exclusive(body) {
+    async exclusive(body, onWait) {
       const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
-      return locks ? locks.request(`SavedData:${name}`, body) : body();
+      if (!locks) return body();
+      const lock = `SavedData:${name}`;
+      if (onWait) {
+        const free = Symbol("free");
+        const now = await locks.request(lock, { ifAvailable: true }, (granted) => (granted ? body() : free));
+        if (now !== free) return now as Awaited<ReturnType<typeof body>>;
+        onWait();
+      }
+      return locks.request(lock, body);
     },
     moveRowAside() {
       return new Promise<void>((resolve, reject) => {
@@ -346,8 +355,13 @@ export class FakeDatabase implements SqlDatabase, DatabaseFactory {
 
   private queue: Promise<unknown> = Promise.resolve();
 
-  exclusive<T>(body: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(body, body);
+  private running = 0;
+
+  exclusive<T>(body: () => Promise<T>, onWait?: () => void): Promise<T> {
+    if (this.running > 0) onWait?.();
+    this.running++;
+    const run = () => body().finally(() => this.running--);
+    const next = this.queue.then(run, run);
     this.queue = next.catch(() => undefined);
     return next;
   }

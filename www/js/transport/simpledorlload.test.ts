@@ -4,6 +4,7 @@ import { workListsOf } from "../../../fake-service/worklists.ts";
 import { openPage, type PageHandle } from "../../../test/harness/page.ts";
 import { TRUCK_REQUEST_FIELDS } from "../../../test/harness/requests.ts";
 import type { Carrier, DeliveryTire, LoadTire, LocalData, Route } from "../frame/records.ts";
+import { parseLocalData, serializeLocalData } from "../frame/state.ts";
 
 // Dealership 101 "Northside" has orders 7 (L1-L3, Rush) and 8 (L4, at location "North Yard"); dealership
 // 102 "Lakeview" has order 9 (L5, L6 in cage 8000, L7 cancelled). Friday 1 Jan 2027 is "today".
@@ -470,6 +471,24 @@ describe("truck loading: confirmation", () => {
     expect(page.openedPage()).toBe("menu");
     expect(page.stored().DORLLoads?.map((r) => r.BarcodeID)).not.toContain("L1");
     expect(page.stored().ShowOnlyRush).toBe(false);
+  });
+});
+
+describe("truck loading beside another window", () => {
+  it("Back after the other window stored keeps the loaded tire off the stored lists, over that window's work", async () => {
+    const page = await openLoad();
+    await page.scan("L1");
+    await page.tap("DorlConfirmBatched");
+    // Meanwhile the other window stored the work as it had read it, with a change of its own.
+    page.database.row = serializeLocalData({ ...parseLocalData(page.database.row), FilterDealerId: 102 });
+    page.database.revision = 9;
+    await page.tap("#backtoMenuLang");
+    expect(page.openedPage()).toBeUndefined();
+    expect(page.device.restarts).toBe(1);
+    const stored = page.stored();
+    expect(stored.DORLLoads?.map((r) => r.BarcodeID)).toEqual(["L2", "L3", "L4", "L5", "L6", "L7"]);
+    expect(stored.DORLDeliveryApptsData?.[0]?.Ready).toBe(true);
+    expect(stored.FilterDealerId).toBe(102);
   });
 });
 

@@ -6,6 +6,7 @@ import { newSavedScanData } from "../frame/queue.ts";
 import type { LocalData, SavedScanData } from "../frame/records.ts";
 import { serializeLocalData } from "../frame/state.ts";
 import { FakeDatabase } from "../platform/database.ts";
+import { FakeDialogs } from "../platform/dialogs.ts";
 
 const CONNECTION = "Connection Error - Please try again.";
 
@@ -405,5 +406,37 @@ describe("the bypass question", () => {
     expect(page.dialogs.shown).toEqual([]);
     expect(sent.map((body) => body.bypass)).toEqual([bypass, bypass]);
     expect(page.stored().PutsFailed).toBe(bypass ? 0 : 2);
+  });
+});
+
+describe("another window's page change while the bypass question is open", () => {
+  it("meets the run's results: the accepted puts leave, the failure comes first and the puts queued since stay", async () => {
+    const service = new FakeService({ size: 2 });
+    service.refusals.set(code(8), softRefusal("Scan the bin first"));
+    // The first batch of 8 is accepted whole, the second refused.
+    const taken = codes(0, 9);
+    const bins = taken.map((_, i) => 40 + i);
+    const before = docWith({ UnPut: taken, UnPutBinIds: bins }, { Function: "PUT", CanBypass: "true" }, taken);
+    const database = new FakeDatabase(serializeLocalData(before));
+    // Meanwhile the other window queued one more put and chose a bin, and stored that.
+    const other = docWith(
+      { UnPut: [...taken, code(20)], UnPutBinIds: [...bins, 60] },
+      { Function: "PUT", CanBypass: "true", putBC: "B-7" },
+      taken,
+    );
+    const question = vi.spyOn(FakeDialogs.prototype, "confirm").mockImplementationOnce(async () => {
+      database.row = serializeLocalData(other);
+      database.revision = 7;
+      return 1;
+    });
+    const page = await openPage("Loading", { database, service });
+    await page.settle();
+    question.mockRestore();
+    expect(page.dialogs.alerts).toEqual([]);
+    expect(page.device.openedPages).toEqual(["confirmation.html"]);
+    const stored = page.stored();
+    expect(stored.SavedDealerScans?.[0]).toMatchObject({ UnPut: [code(8), code(20)], UnPutBinIds: ["48", 60] });
+    expect(stored).toMatchObject({ putBC: "B-7", Function: "PUT", PutsDone: 8, PutsFailed: 1 });
+    expect(stored.DealerAppts?.PutBarcodes?.map((row) => row.BarcodeID)).toEqual([code(8)]);
   });
 });

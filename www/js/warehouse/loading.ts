@@ -1,14 +1,16 @@
 // The processing screen: sends the dealership's queued picks, put-aways or audit records in batches, one
 // request at a time, keeps what failed in the queue with the service's texts, and opens the result screen.
 
+import { keepAccepted } from "../frame/accepted.ts";
 import { ignoreBack, onDR } from "../frame/backkey.ts";
 import { type BatchOutcome, type BatchProgress, runBatches } from "../frame/batches.ts";
 import { askBypass, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
 import { setText } from "../frame/dom.ts";
+import { sameId } from "../frame/lists.ts";
 import { GetDataForDealership, SaveDataForDealership } from "../frame/queue.ts";
 import type { Id, SavedScanData } from "../frame/records.ts";
 import { credentials, type ServiceReply, serviceRequest } from "../frame/service.ts";
-import { holdStoredWork, localData, navigate } from "../frame/state.ts";
+import { holdStoredWork, localData, navigate, outsideHold } from "../frame/state.ts";
 import { RemovePickCodes, RemovePutCodes } from "../frame/upkeep.ts";
 import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
@@ -26,10 +28,12 @@ export interface ProcessingIo {
 export function pageIo(): ProcessingIo {
   return {
     request: (method, fields) => serviceRequest(method, fields),
-    confirm: (message, title, buttons) => platform.dialogs.confirm(message, title, buttons),
-    alert: (message, button) => platform.dialogs.alert(message, undefined, button),
+    // Another window's page change does not wait for the user to answer.
+    confirm: (message, title, buttons) => outsideHold(() => platform.dialogs.confirm(message, title, buttons)),
+    alert: (message, button) => outsideHold(() => platform.dialogs.alert(message, undefined, button)),
     progress: (text) => setText("transd", text),
-    navigate: (page) => navigate(page),
+    // The run's results are the whole of its page change: written over another window's work, they go on.
+    navigate: (page) => navigate(page, "goOn"),
   };
 }
 
@@ -55,6 +59,8 @@ type BatchReply =
 export interface ProcessingRun {
   io: ProcessingIo;
   queue: SavedScanData;
+  /** The queue as the run took it. */
+  taken: SavedScanData;
   picks: string[];
   actualPuts: PutData[];
   forcePuts: PutData[];
@@ -157,6 +163,7 @@ export async function ProcessQueue(io: ProcessingIo): Promise<void> {
   run = {
     io,
     queue,
+    taken: structuredClone(queue),
     ...LoadData(queue),
     failed: [],
     failedErrs: [],
@@ -267,10 +274,57 @@ function resetFailures(current: ProcessingRun): void {
   current.totf = 0;
 }
 
-async function leave(current: ProcessingRun): Promise<void> {
+type Kind = "picks" | "puts" | "audits";
+
+/** Each kind's lists of the queue, its barcodes first, the others parallel to them. */
+const KIND_LISTS = {
+  picks: ["UnPick", "UnPickErrors"],
+  puts: ["UnPut", "UnPutBinIds", "UnPutErrors"],
+  audits: ["AuditCodes", "AuditBins", "AuditErrors", "AuditTimes"],
+} as const satisfies Record<Kind, readonly (keyof SavedScanData)[]>;
+
+const COUNTERS = {
+  picks: ["PicksDone", "PicksFailed"],
+  puts: ["PutsDone", "PutsFailed"],
+  audits: ["AuditsDone", "AuditsFailed"],
+} as const;
+
+/**
+ * The run's results over a queue that another window stored while a dialog of the run was open: the
+ * entries the run took give way to those that failed, and entries queued since stay behind them.
+ */
+function keepRunResults(current: ProcessingRun, kind: Kind): void {
+  const dealer = current.queue.dealershipId;
+  const keys: readonly string[] = KIND_LISTS[kind];
+  const listOf = (record: SavedScanData, key: string): unknown[] => {
+    const list = (record as unknown as Record<string, unknown>)[key];
+    return Array.isArray(list) ? [...list] : [];
+  };
+  const results = keys.map((key) => listOf(current.queue, key));
+  const taken = listOf(current.taken, keys[0] ?? "");
+  const counters = Object.fromEntries(COUNTERS[kind].map((key) => [key, localData[key]]));
+  const fn = localData.Function;
+  keepAccepted(() => {
+    if (!sameId(localData.dealerId, dealer)) return;
+    const queue = GetDataForDealership(dealer);
+    const lists = keys.map((key) => listOf(queue, key));
+    for (const code of taken) {
+      const at = lists[0]?.indexOf(code) ?? -1;
+      if (at >= 0) for (const list of lists) list.splice(at, 1);
+    }
+    keys.forEach((key, i) => {
+      (queue as unknown as Record<string, unknown[]>)[key] = [...(results[i] ?? []), ...(lists[i] ?? [])];
+    });
+    SaveDataForDealership(queue);
+    Object.assign(localData, counters, { Function: fn });
+  });
+}
+
+async function leave(current: ProcessingRun, kind: Kind): Promise<void> {
   if (current.finished) return;
   current.finished = true;
   SaveDataForDealership(current.queue);
+  keepRunResults(current, kind);
   // Until the results are stored, the queue on the device still holds what the service accepted: leaving
   // without them would send it all again.
   const { io } = current;
@@ -345,7 +399,7 @@ export async function FinishPicks(current: ProcessingRun | undefined = run): Pro
     current.queue.UnPick = [];
     current.queue.UnPickErrors = [];
   }
-  await leave(current);
+  await leave(current, "picks");
 }
 
 // Audit records
@@ -383,7 +437,7 @@ export async function FinishAudits(current: ProcessingRun | undefined = run): Pr
   current.queue.AuditBins = failures ? current.failedBins : [];
   current.queue.AuditErrors = failures ? current.failedErrs : [];
   current.queue.AuditTimes = failures ? current.failedTimes : [];
-  await leave(current);
+  await leave(current, "audits");
 }
 
 // Put-aways
@@ -455,7 +509,7 @@ export async function FinishPuts(current: ProcessingRun | undefined = run): Prom
     current.queue.UnPut = [];
     current.queue.UnPutBinIds = [];
     current.queue.UnPutErrors = [];
-    return leave(current);
+    return leave(current, "puts");
   }
   if (mayAskBypass(current)) {
     const answer = await askBypass(current, current.failed.length, (message, title, buttons) =>
@@ -470,7 +524,7 @@ async function UnfinishedPuts(current: ProcessingRun): Promise<void> {
   current.queue.UnPut = current.failed;
   current.queue.UnPutBinIds = current.failedBins;
   current.queue.UnPutErrors = current.failedErrs;
-  await leave(current);
+  await leave(current, "puts");
 }
 
 /** The answer to the bypass question: 1 (No) keeps the failures; any other answer sends them again. */
