@@ -2,50 +2,17 @@
 // refused put, the bypass question answered No, the result and error screens, and the saved-scan screens.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { settings } from "../../vite.config.ts";
-import { encipher } from "../../www/js/platform/cipher.ts";
 import { baseUrl, fake, newPage, storedRow, useBrowser, writeRow } from "./browser.ts";
+import { QUEUED_PUTS, queuedPutsDoc } from "./queuedputs.ts";
 
-const keykey = JSON.parse(settings.__KEYKEY__) as string;
 const REFUSAL = 'Bin is full <img src=x onerror="window.hacked=1">';
 
 const browser = useBrowser();
 
-const codes = Array.from({ length: 10 }, (_, i) => `T${String(5000 + i).padStart(6, "0")}`);
+const codes = QUEUED_PUTS;
 
 function doc(fields: Record<string, unknown>) {
-  return {
-    username: "alex",
-    password: encipher("alex123", keykey),
-    dealerId: "101",
-    canAudit: "true",
-    canPut: "true",
-    canPick: "true",
-    CanBypass: "true",
-    DealerAppts: {
-      dealershipId: "101",
-      PickAppts: [],
-      PickApptsData: [],
-      PutBarcodes: codes
-        .slice(0, 5)
-        .map((BarcodeID, i) => ({ BarcodeID, TireId: 5000 + i, WMSOrderId: 7, WMSOrderItem: i })),
-    },
-    SavedDealerScans: [
-      {
-        dealershipId: "101",
-        AuditCodes: [],
-        AuditErrors: [],
-        AuditBins: [],
-        AuditTimes: [],
-        UnPut: codes,
-        UnPutBinIds: codes.map((_, i) => 20 + i),
-        UnPutErrors: [],
-        UnPick: ["T005020"],
-        UnPickErrors: [],
-      },
-    ],
-    ...fields,
-  };
+  return queuedPutsDoc({ canAudit: "true", ...fields }, ["T005020"]);
 }
 
 async function start(page: Page, fields: Record<string, unknown>, path: string) {

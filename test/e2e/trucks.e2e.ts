@@ -20,19 +20,24 @@ interface LoggedItems {
   body: { items: { Barcode: string }[]; stgId: number };
 }
 
+/** From the menu's loading tile through the carrier screen, the truck chosen by its code, to the loading list. */
+async function loadOnTruck(page: Page, truck: string): Promise<void> {
+  const tile = page.locator('[data-action="Load"], [data-action="RushLoads"]').first();
+  await tile.waitFor();
+  await tile.click();
+  await moveTo(page, "SimpleDorlCarrier");
+  await scan(page, "#bc", truck);
+  await page.click('#barNext [data-action="Next"]');
+  await moveTo(page, "SimpleDorlLoad");
+}
+
 describe("truck roads", () => {
   it("loads a tire on the truck chosen on the carrier screen", async () => {
     await fake("reset", { seed: 1, size: 1 });
     const { context, page } = await newPage(browser());
     try {
       await signIn(page);
-      const tile = page.locator('[data-action="Load"], [data-action="RushLoads"]').first();
-      await tile.waitFor();
-      await tile.click();
-      await moveTo(page, "SimpleDorlCarrier");
-      await scan(page, "#bc", "TRK1");
-      await page.click('#barNext [data-action="Next"]');
-      await moveTo(page, "SimpleDorlLoad");
+      await loadOnTruck(page, "TRK1");
       expect(await page.textContent("#pageTitleText")).toBe("Load Tires on Truck");
       expect(await page.textContent("#btnEquipment")).toBe("Truck 1");
 
@@ -101,13 +106,7 @@ describe("truck roads", () => {
     const { context, page } = await newPage(browser());
     try {
       await signIn(page);
-      const tile = page.locator('[data-action="Load"], [data-action="RushLoads"]').first();
-      await tile.waitFor();
-      await tile.click();
-      await moveTo(page, "SimpleDorlCarrier");
-      await scan(page, "#bc", "TRK1");
-      await page.click('#barNext [data-action="Next"]');
-      await moveTo(page, "SimpleDorlLoad");
+      await loadOnTruck(page, "TRK1");
 
       // Two loose tires of the list, the second one cancelled.
       type Load = { BarcodeID: string; HUId: unknown; Cancelled?: boolean };

@@ -3,12 +3,10 @@
 // dialog, a waiting window shows it, and a screen starting again takes no key.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { settings } from "../../vite.config.ts";
-import { encipher } from "../../www/js/platform/cipher.ts";
-import { ALEX, baseUrl, fake, moveTo, newPage, signIn, started, storedRow, useBrowser, writeRow } from "./browser.ts";
+import { baseUrl, fake, moveTo, newPage, signIn, started, storedRow, useBrowser, writeRow } from "./browser.ts";
+import { QUEUED_PUTS, queuedPutsDoc } from "./queuedputs.ts";
 
 const browser = useBrowser();
-const keykey = JSON.parse(settings.__KEYKEY__) as string;
 
 const STALE_MESSAGE =
   "The work stored on this device was changed in another window. This screen starts again from the stored work.";
@@ -126,42 +124,12 @@ describe("a screen starting again after another window's change", () => {
   });
 });
 
-const codes = Array.from({ length: 10 }, (_, i) => `T${String(5000 + i).padStart(6, "0")}`);
+const codes = QUEUED_PUTS;
 const REFUSAL = "Bin is full";
 
 /** Ten puts queued at dealership 101, five of them expected by the service's put list. */
 function queuedPuts(): string {
-  return JSON.stringify({
-    username: ALEX.username,
-    password: encipher(ALEX.password, keykey),
-    dealerId: ALEX.dealerId,
-    canPut: "true",
-    canPick: "true",
-    CanBypass: "true",
-    Function: "PUT",
-    DealerAppts: {
-      dealershipId: ALEX.dealerId,
-      PickAppts: [],
-      PickApptsData: [],
-      PutBarcodes: codes
-        .slice(0, 5)
-        .map((BarcodeID, i) => ({ BarcodeID, TireId: 5000 + i, WMSOrderId: 7, WMSOrderItem: i })),
-    },
-    SavedDealerScans: [
-      {
-        dealershipId: ALEX.dealerId,
-        AuditCodes: [],
-        AuditErrors: [],
-        AuditBins: [],
-        AuditTimes: [],
-        UnPut: codes,
-        UnPutBinIds: codes.map((_, i) => 20 + i),
-        UnPutErrors: [],
-        UnPick: [],
-        UnPickErrors: [],
-      },
-    ],
-  });
+  return JSON.stringify(queuedPutsDoc({ Function: "PUT" }));
 }
 
 /** The saved-transactions screen in one window; the processing screen started in another. */
