@@ -202,6 +202,19 @@ describe("signed out", () => {
     const page = await openPage(name, { doc: signedOut });
     expect(page.started).toBe(true);
   });
+
+  it("a row of a build that stored no revision counts as signed out, and the next write keeps it so", async () => {
+    const { SignedOut: _, ...signedIn } = signedOut;
+    const database = new FakeDatabase(serializeLocalData(signedIn));
+    database.revision = undefined;
+    const accounts = await openPage("accounts", { database });
+    expect(accounts.started).toBe(true);
+    const state = await import("./state.ts");
+    expect(await state.SaveLocalData()).toBe(true);
+    const menu = await openPage("menu", { database });
+    expect(menu.started).toBe(false);
+    expect(menu.device.openedPages).toEqual(["index.html"]);
+  });
 });
 
 describe("navigate", () => {

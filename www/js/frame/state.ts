@@ -237,6 +237,15 @@ export function loadingOverlay(on: boolean): void {
   }
 }
 
+/**
+ * A row stored without a revision was written by a build that stored no sign-out either, so whether its
+ * user signed out cannot be told: the user counts as signed out, and signs in once more.
+ */
+function withSignOutOfEarlierBuilds(doc: LocalData, revision: unknown): LocalData {
+  if (revision === undefined && doc.username !== undefined) doc.SignedOut = true;
+  return doc;
+}
+
 async function readStoredDocument(): Promise<LocalData> {
   await transaction((tx) => {
     tx.executeSql(STATEMENTS.create);
@@ -255,7 +264,7 @@ async function readStoredDocument(): Promise<LocalData> {
   readRevision = revision;
   if (text === "[]") return {};
   try {
-    return parseLocalData(text);
+    return withSignOutOfEarlierBuilds(parseLocalData(text), revision);
   } catch (error) {
     // Move the unreadable row aside, so that queued scans in it are not destroyed by the next write; moved,
     // not copied, so that the next start does not keep it again. A row that cannot be kept is never
