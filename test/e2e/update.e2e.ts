@@ -11,9 +11,12 @@ import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeService } from "../../fake-service/index.ts";
 import { serviceMiddleware } from "../../fake-service/plugin.ts";
-import { moveTo, newPage, started, storedRow, useBrowser, writeRow } from "./browser.ts";
+import { settings } from "../../vite.config.ts";
+import { encipher } from "../../www/js/platform/cipher.ts";
+import { moveTo, newPage, started, storedRow, typeSignIn, useBrowser, writeRow } from "./browser.ts";
 
 const browser = useBrowser();
+const keykey = JSON.parse(settings.__KEYKEY__) as string;
 const NAMES = ["A", "B", "C"] as const;
 type Name = (typeof NAMES)[number];
 
@@ -358,6 +361,99 @@ describe("the hand-over to a waiting build", () => {
       await first.close();
       await second.goto(`${origin}/menu.html`);
       await expect.poll(() => second.evaluate(() => document.documentElement.dataset.build)).toBe("B");
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/**
+ * A window of a build of the app from before the stored work carried a revision: it holds the database
+ * open in its first version from its start, and its page change writes its document over whatever is
+ * stored, as such a build, already on devices, does.
+ */
+async function openOldBuildWindow(page: Page, doc: Record<string, unknown>): Promise<void> {
+  // An image of the app's origin: a window of the origin that runs none of this build's scripts.
+  await page.goto(`${origin}/img/quarn.png`);
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("quarn.db", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("SavedData");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const window_ = window as unknown as { oldBuild: { db: IDBDatabase; asked: Promise<void> } };
+          window_.oldBuild = {
+            db,
+            asked: new Promise((asked) => db.addEventListener("versionchange", () => asked(), { once: true })),
+          };
+          const tx = db.transaction("SavedData", "readwrite");
+          tx.objectStore("SavedData").put(text, "row");
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    JSON.stringify(doc),
+  );
+}
+
+/** The old build's page change: its document written over the stored one, then its page left. */
+function oldBuildPageChange(page: Page, doc: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const { db } = (window as unknown as { oldBuild: { db: IDBDatabase } }).oldBuild;
+        const tx = db.transaction("SavedData", "readwrite");
+        tx.objectStore("SavedData").delete("row");
+        tx.objectStore("SavedData").put(text, "row");
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      }),
+    JSON.stringify(doc),
+  );
+}
+
+describe("a window of a build that stored no revision and no sign-out", () => {
+  it("and a window of this build never run side by side: nothing stored is lost, and its user signs in again", async () => {
+    const { context, page: old } = await newPage(browser());
+    try {
+      serving = "A";
+      handover = "prompt";
+      // Signed out or not, that build's document says nothing of it.
+      const doc = {
+        username: "alex",
+        password: encipher("alex123", keykey),
+        dealerId: "101",
+        canPut: "true",
+        SavedDealerScans: [{ dealershipId: "101", UnPut: ["T7001"], UnPutBinIds: [3] }],
+      };
+      await openOldBuildWindow(old, doc);
+      const fresh = await context.newPage();
+      await fresh.goto(`${origin}/menu.html`, { waitUntil: "domcontentloaded" });
+      const freshStarted = fresh.waitForSelector("#lcquarn", { state: "hidden" }).then(() => "started");
+      const oldAsked = old.evaluate(() => (window as unknown as { oldBuild: { asked: Promise<void> } }).oldBuild.asked);
+      // This build's window asks for the database of its own version, which waits for the old window.
+      expect(await Promise.race([freshStarted, oldAsked.then(() => "waits")])).toBe("waits");
+      expect(await fresh.locator("#lcquarn").isVisible()).toBe(true);
+
+      // The old window queues one more put at its page change; only then does this build's window start.
+      await oldBuildPageChange(old, {
+        ...doc,
+        SavedDealerScans: [{ dealershipId: "101", UnPut: ["T7001", "T7002"], UnPutBinIds: [3, 3] }],
+      });
+      await moveTo(fresh, "index");
+      // Signed out as far as anyone can tell: the menu's address opens the sign-in page as well.
+      await fresh.goto(`${origin}/menu.html`);
+      await moveTo(fresh, "index");
+      await typeSignIn(fresh);
+      await moveTo(fresh, "menu");
+      const stored = JSON.parse((await storedRow(fresh)) ?? "{}");
+      expect(stored.SavedDealerScans?.[0]?.UnPut).toEqual(["T7001", "T7002"]);
+      expect(stored.SignedOut).toBeUndefined();
     } finally {
       await context.close();
     }
