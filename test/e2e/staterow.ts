@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { DATABASE_VERSION } from "../../www/js/platform/database.ts";
 
-/** Writes a stored state row, as a page change would have left it: the stored revision is raised too. */
+/** Writes a stored state row, as a page change would have left it. */
 export function writeRow(page: Page, text: string): Promise<void> {
   return page.evaluate(
     ([row, version]) =>
@@ -15,13 +15,7 @@ export function writeRow(page: Page, text: string): Promise<void> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction("SavedData", "readwrite");
-          const store = tx.objectStore("SavedData");
-          store.put(row, "row");
-          const revision = store.get("revision");
-          revision.onsuccess = () => {
-            const stored = revision.result;
-            store.put(typeof stored === "number" ? stored + 1 : 1, "revision");
-          };
+          tx.objectStore("SavedData").put(row, "row");
           tx.oncomplete = () => {
             open.result.close();
             resolve();

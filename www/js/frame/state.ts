@@ -3,7 +3,7 @@ import { keykey } from "../config.ts";
 import { GetString, SetAppLocale } from "../localization.ts";
 import { decipher, encipher, isEnciphered } from "../platform/cipher.ts";
 import type { SqlDatabase, SqlTransaction } from "../platform/database.ts";
-import { STATEMENTS } from "../platform/database.ts";
+import { EARLIER_BUILD_REVISION, STATEMENTS } from "../platform/database.ts";
 import { platform } from "../platform/index.ts";
 import type { LocalData } from "./records.ts";
 
@@ -238,11 +238,11 @@ export function loadingOverlay(on: boolean): void {
 }
 
 /**
- * A row stored without a revision was written by a build that stored no sign-out either, so whether its
- * user signed out cannot be told: the user counts as signed out, and signs in once more.
+ * A row of a build that stored no revision stored no sign-out either, so whether its user signed out
+ * cannot be told: the user counts as signed out, and signs in once more.
  */
 function withSignOutOfEarlierBuilds(doc: LocalData, revision: unknown): LocalData {
-  if (revision === undefined && doc.username !== undefined) doc.SignedOut = true;
+  if (revision === EARLIER_BUILD_REVISION && doc.username !== undefined) doc.SignedOut = true;
   return doc;
 }
 

@@ -60,6 +60,12 @@ const STORE = "SavedData";
  * either, so that a later build that raises the version again waits for them in turn.
  */
 export const DATABASE_VERSION = 2;
+
+/**
+ * The revision that raising the version gives a row stored without one: a row that a build of the first
+ * version wrote, which kept neither a revision nor whether its user had signed out.
+ */
+export const EARLIER_BUILD_REVISION = 0;
 const ROW_KEY = "row";
 const REVISION_KEY = "revision";
 const ASIDE_PREFIX = "unreadable:";
@@ -147,7 +153,18 @@ function indexedDbDatabase(name: string): SqlDatabase {
     const opening = new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(name, DATABASE_VERSION);
       request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+        if (!request.result.objectStoreNames.contains(STORE)) {
+          request.result.createObjectStore(STORE);
+          return;
+        }
+        const objects = request.transaction?.objectStore(STORE);
+        const row = objects?.get(ROW_KEY);
+        const revision = objects?.get(REVISION_KEY);
+        if (!objects || !row || !revision) return;
+        revision.onsuccess = () => {
+          if (row.result !== undefined && revision.result === undefined)
+            objects.put(EARLIER_BUILD_REVISION, REVISION_KEY);
+        };
       };
       request.onsuccess = () => {
         const db = request.result;
@@ -290,10 +307,8 @@ export class FakeDatabase implements SqlDatabase, DatabaseFactory {
   openedNames: string[] = [];
   writes = 0;
 
-  /** A row given is one this build stored, with its revision; a test of an earlier build's row clears it. */
   constructor(row?: unknown) {
     this.row = row;
-    this.revision = row === undefined ? undefined : 1;
   }
 
   openDatabase(name: string): SqlDatabase {

@@ -12,7 +12,11 @@ const ASSETS = new URL("assets/", self.registration.scope).pathname;
 
 /** A file of another build: its name has the hash of its content, and this build has no file of that name. */
 function previousAsset(url) {
-  return url.origin === self.location.origin && url.pathname.startsWith(ASSETS) && !OWN_ASSETS.has(url.pathname.slice(ASSETS.length));
+  return (
+    url.origin === self.location.origin &&
+    url.pathname.startsWith(ASSETS) &&
+    !OWN_ASSETS.has(url.pathname.slice(ASSETS.length))
+  );
 }
 
 async function appWindows() {
