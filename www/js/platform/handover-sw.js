@@ -6,8 +6,12 @@
 // The build writes its own id and the names of its own files in place of the placeholders.
 const BUILD_ID = "__BUILD_ID__";
 const OWN_ASSETS = new Set("__OWN_ASSETS__");
-/** The files of earlier builds, kept for their pages that still run. */
-const PREVIOUS_BUILDS = "quarn-previous-builds";
+/**
+ * The files of earlier builds, kept for their pages that still run: a cache of each build's own, so that a
+ * build that is active now and drops its copy never drops one that the next build is filling.
+ */
+const KEPT_PREFIX = "quarn-previous-builds-";
+const PREVIOUS_BUILDS = KEPT_PREFIX + BUILD_ID;
 const ASSETS = new URL("assets/", self.registration.scope).pathname;
 
 /** A file of another build: its name has the hash of its content, and this build has no file of that name. */
@@ -43,6 +47,7 @@ async function keepPreviousBuilds() {
   const kept = await caches.open(PREVIOUS_BUILDS);
   for (const name of await caches.keys()) {
     if (name === PREVIOUS_BUILDS) continue;
+    // Other builds' copies are read too: a page of a build before the one now active may still run.
     const cache = await caches.open(name);
     for (const request of await cache.keys()) {
       const url = new URL(request.url);
@@ -66,18 +71,29 @@ let mayHoldPrevious = true;
 
 async function dropPreviousBuildsWhenUnused() {
   if (!mayHoldPrevious) return;
+  if (!(await caches.has(PREVIOUS_BUILDS))) {
+    mayHoldPrevious = false;
+    return;
+  }
   const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
   if (windows.some((client) => !ownWindows.has(client.id))) return;
   mayHoldPrevious = false;
   await caches.delete(PREVIOUS_BUILDS);
 }
 
+// The copies of the builds before: what their pages may still need, this build has copied at its install.
+async function dropCopiesOfEarlierBuilds() {
+  for (const name of await caches.keys()) {
+    if (name.startsWith(KEPT_PREFIX) && name !== PREVIOUS_BUILDS) await caches.delete(name);
+  }
+}
+
 self.addEventListener("activate", (event) => {
-  event.waitUntil(dropPreviousBuildsWhenUnused());
+  event.waitUntil(dropCopiesOfEarlierBuilds().then(dropPreviousBuildsWhenUnused));
 });
 
 async function fromPreviousBuilds(request) {
-  const kept = await (await caches.open(PREVIOUS_BUILDS)).match(request, { ignoreSearch: true });
+  const kept = await caches.match(request, { cacheName: PREVIOUS_BUILDS, ignoreSearch: true });
   return kept ?? fetch(request);
 }
 
