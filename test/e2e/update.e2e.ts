@@ -55,10 +55,10 @@ const TAKE_OVER: Record<Exclude<Handover, "prompt">, string> = {
   stuck: "undefined",
   slow: "new Promise((r) => setTimeout(r, 8000)).then(() => self.skipWaiting())",
   // Until the test releases it, as on a phone too slow to take over within the page's wait.
-  held: `fetch("/__hold/take-over").then(() => {
+  held: `(self.heldTakeOver ??= fetch("/__hold/take-over").then(() => {
     self.serviceWorker.addEventListener("statechange", () => self.serviceWorker.state === "activated" && fetch("/__hold/activated"));
     return self.skipWaiting();
-  })`,
+  }))`,
 };
 
 /** A request that the test server holds open: it says when it came, and answers once released. */
@@ -625,6 +625,9 @@ describe("a new build published while a slow phone runs the app, driven over the
 
       // Asked at the menu, the new build takes over only after the menu's wait: the menu starts as it is.
       expectRunning(await goTo(page, "menu"), "menu of the hand-over");
+      // Asked again, as the menu may have given up before the waiting worker had even answered.
+      await page.evaluate(`navigator.serviceWorker.getRegistration().then((registration) =>
+        registration.waiting?.postMessage({ type: "QUARN_TAKE_OVER" }, [new MessageChannel().port2]))`);
       await takeOver.arrived;
       // It takes over while the next page of the old build loads, in this window and in a second one.
       await page.evaluate(DROP_FROM_PRECACHE(["put.html", "menu.html"]));
