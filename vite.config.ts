@@ -71,8 +71,9 @@ function pagePolicy(serviceUrl: string): Plugin {
 const HANDOVER_SCRIPT = "handover.js";
 
 /**
- * The worker's hand-over script (www/js/platform/handover-sw.js), with the id of this build: a hash of every
- * other file of the build, so that builds of the same sources share it and any change gives a new one.
+ * The worker's hand-over script (www/js/platform/handover-sw.js), with the id of this build (a hash of every
+ * other file of the build, so that builds of the same sources share it and any change gives a new one) and
+ * the names of its files in `assets/`, which tell a file of an earlier build from its own.
  */
 function handoverScript(): Plugin {
   return {
@@ -87,11 +88,17 @@ function handoverScript(): Plugin {
         hash.update(name);
         hash.update(file.type === "chunk" ? file.code : file.source);
       }
+      const assets = Object.keys(bundle)
+        .filter((name) => name.startsWith("assets/"))
+        .map((name) => name.slice("assets/".length))
+        .sort();
       const template = readFileSync(resolve(root, "js/platform/handover-sw.js"), "utf8");
       this.emitFile({
         type: "asset",
         fileName: HANDOVER_SCRIPT,
-        source: template.replace('"__BUILD_ID__"', JSON.stringify(hash.digest("hex").slice(0, 16))),
+        source: template
+          .replace('"__BUILD_ID__"', JSON.stringify(hash.digest("hex").slice(0, 16)))
+          .replace('"__OWN_ASSETS__"', JSON.stringify(assets)),
       });
     },
   };

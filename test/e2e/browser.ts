@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import { binCodeCounts } from "../../fake-service/samples.ts";
+import { DATABASE_VERSION } from "../../www/js/platform/database.ts";
 import { launchChromium } from "./chromium.ts";
 
 export { chromiumPath } from "./chromium.ts";
@@ -174,10 +175,12 @@ export async function binCodes(): Promise<{ single: string; shared: string }> {
 /** The text of the stored state row in the page's IndexedDB. */
 export function storedRow(page: Page): Promise<string | undefined> {
   return page.evaluate(
-    () =>
+    (version) =>
       new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open("quarn.db", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("SavedData");
+        const open = indexedDB.open("quarn.db", version);
+        open.onupgradeneeded = () => {
+          if (!open.result.objectStoreNames.contains("SavedData")) open.result.createObjectStore("SavedData");
+        };
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const get = open.result.transaction("SavedData").objectStore("SavedData").get("row");
@@ -188,5 +191,6 @@ export function storedRow(page: Page): Promise<string | undefined> {
           get.onerror = () => reject(get.error);
         };
       }),
+    DATABASE_VERSION,
   );
 }

@@ -1,6 +1,7 @@
 // The state's database when the browser refuses it: a start that cannot read the state gives up cleanly,
 // and a page whose connection the browser closed still saves at its next page change.
 import { describe, expect, it } from "vitest";
+import { DATABASE_VERSION } from "../../www/js/platform/database.ts";
 import { baseUrl, fake, moveTo, newPage, started, storedRow, useBrowser, writeRow } from "./browser.ts";
 
 const browser = useBrowser();
@@ -13,15 +14,16 @@ describe("the browser refuses the state's database", () => {
       // A database of the app's name without the app's store: every transaction on it is refused at once.
       await page.goto(`${baseUrl()}/img/quarn.png`);
       await page.evaluate(
-        () =>
+        (version) =>
           new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open("quarn.db", 1);
+            const open = indexedDB.open("quarn.db", version);
             open.onsuccess = () => {
               open.result.close();
               resolve();
             };
             open.onerror = () => reject(open.error);
           }),
+        DATABASE_VERSION,
       );
       await page.goto(`${baseUrl()}/menu.html`);
       await page.waitForSelector("#lcquarn", { state: "hidden", timeout: 5000 });

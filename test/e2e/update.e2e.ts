@@ -11,9 +11,13 @@ import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeService } from "../../fake-service/index.ts";
 import { serviceMiddleware } from "../../fake-service/plugin.ts";
-import { moveTo, newPage, started, storedRow, useBrowser, writeRow } from "./browser.ts";
+import { settings } from "../../vite.config.ts";
+import { encipher } from "../../www/js/platform/cipher.ts";
+import { moveTo, newPage, started, storedRow, typeSignIn, useBrowser, writeRow } from "./browser.ts";
+import { PipeBrowser, type PipePage } from "./cdp.ts";
 
 const browser = useBrowser();
+const keykey = JSON.parse(settings.__KEYKEY__) as string;
 const NAMES = ["A", "B", "C"] as const;
 type Name = (typeof NAMES)[number];
 
@@ -45,12 +49,43 @@ let serving: Name = "A";
  * How the served build's worker takes over when asked: as built (at once), after a second as on a handheld,
  * never (it ignores the request), or only after the page's wait for it is over.
  */
-type Handover = "prompt" | "normal" | "stuck" | "slow";
+type Handover = "prompt" | "normal" | "stuck" | "slow" | "held";
 const TAKE_OVER: Record<Exclude<Handover, "prompt">, string> = {
   normal: "new Promise((r) => setTimeout(r, 1500)).then(() => self.skipWaiting())",
   stuck: "undefined",
   slow: "new Promise((r) => setTimeout(r, 8000)).then(() => self.skipWaiting())",
+  // Until the test releases it, as on a phone too slow to take over within the page's wait.
+  held: `(self.heldTakeOver ??= fetch("/__hold/take-over").then(() => {
+    self.serviceWorker.addEventListener("statechange", () => self.serviceWorker.state === "activated" && fetch("/__hold/activated"));
+    return self.skipWaiting();
+  }))`,
 };
+
+/** A request that the test server holds open: it says when it came, and answers once released. */
+class Held {
+  private arrive!: () => void;
+  private free!: () => void;
+  readonly arrived = new Promise<void>((resolve) => {
+    this.arrive = resolve;
+  });
+  private readonly freed = new Promise<void>((resolve) => {
+    this.free = resolve;
+  });
+  async hold(): Promise<void> {
+    this.arrive();
+    await this.freed;
+  }
+  release(): void {
+    this.free();
+  }
+}
+/** Held requests by path: the worker's take-over, and pages served from the network as build A has them. */
+const held = new Map<string, Held>();
+function holdRequest(path: string): Held {
+  const request = new Held();
+  held.set(path, request);
+  return request;
+}
 let handover: Handover = "prompt";
 let server: Server;
 let origin = "";
@@ -61,9 +96,15 @@ beforeAll(async () => {
   }
   const service = serviceMiddleware(new FakeService({ seed: 1, size: 1 }));
   server = createServer((request, response) =>
-    service(request, response, () => {
+    service(request, response, async () => {
       const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-      const file = join(dirs[serving], path === "/" ? "index.html" : path);
+      const holding = held.get(path);
+      if (holding) {
+        held.delete(path);
+        await holding.hold();
+      }
+      const build = holding && path.endsWith(".html") ? "A" : serving;
+      const file = join(dirs[build], path === "/" ? "index.html" : path);
       try {
         const body = withHandover(file, readFileSync(file));
         response.writeHead(200, {
@@ -92,7 +133,8 @@ function withHandover(file: string, body: Buffer): Buffer | string {
 
 afterAll(async () => {
   await new Promise<void>((resolve) => server?.close(() => resolve()));
-  rmSync(root, { recursive: true, force: true });
+  // A closed browser's helper processes may still be writing its profile for a moment.
+  rmSync(root, { recursive: true, force: true, maxRetries: 10 });
 });
 
 /** Which build the page runs, checking that every script it loaded is of that one build. */
@@ -168,16 +210,19 @@ describe("a new build of the app", () => {
       await started(page);
       expect(await runningBuild(page)).toBe("C");
 
-      // The old builds' files are gone from the device; only the running build's are kept.
-      const kept = await page.evaluate(async () => {
-        const urls: string[] = [];
-        for (const name of await caches.keys()) {
-          for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-        }
-        return urls;
-      });
+      // With no page of them left, the old builds' files go from the device; only the running build's stay.
+      const kept = () =>
+        page.evaluate(async () => {
+          const urls: string[] = [];
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+          }
+          return urls;
+        });
       const own = new Set(readdirSync(join(dirs.C, "assets")).map((file) => `/assets/${file}`));
-      expect(kept.filter((path) => path.startsWith("/assets/") && !own.has(path))).toEqual([]);
+      await expect
+        .poll(async () => (await kept()).filter((path) => path.startsWith("/assets/") && !own.has(path)))
+        .toEqual([]);
     } finally {
       await context.close();
     }
@@ -360,6 +405,251 @@ describe("the hand-over to a waiting build", () => {
       await expect.poll(() => second.evaluate(() => document.documentElement.dataset.build)).toBe("B");
     } finally {
       await context.close();
+    }
+  });
+});
+
+/**
+ * A window of a build of the app from before the stored work carried a revision: it holds the database
+ * open in its first version from its start, and its page change writes its document over whatever is
+ * stored, as such a build, already on devices, does.
+ */
+async function openOldBuildWindow(page: Page, doc: Record<string, unknown>): Promise<void> {
+  // An image of the app's origin: a window of the origin that runs none of this build's scripts.
+  await page.goto(`${origin}/img/quarn.png`);
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("quarn.db", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("SavedData");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const window_ = window as unknown as { oldBuild: { db: IDBDatabase; asked: Promise<void> } };
+          window_.oldBuild = {
+            db,
+            asked: new Promise((asked) => db.addEventListener("versionchange", () => asked(), { once: true })),
+          };
+          const tx = db.transaction("SavedData", "readwrite");
+          tx.objectStore("SavedData").put(text, "row");
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    JSON.stringify(doc),
+  );
+}
+
+/** The old build's page change: its document written over the stored one, then its page left. */
+function oldBuildPageChange(page: Page, doc: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const { db } = (window as unknown as { oldBuild: { db: IDBDatabase } }).oldBuild;
+        const tx = db.transaction("SavedData", "readwrite");
+        tx.objectStore("SavedData").delete("row");
+        tx.objectStore("SavedData").put(text, "row");
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      }),
+    JSON.stringify(doc),
+  );
+}
+
+describe("a window of a build that stored no revision and no sign-out", () => {
+  it("and a window of this build never run side by side: nothing stored is lost, and its user signs in again", async () => {
+    const { context, page: old } = await newPage(browser());
+    try {
+      serving = "A";
+      handover = "prompt";
+      // Signed out or not, that build's document says nothing of it.
+      const doc = {
+        username: "alex",
+        password: encipher("alex123", keykey),
+        dealerId: "101",
+        canPut: "true",
+        SavedDealerScans: [{ dealershipId: "101", UnPut: ["T7001"], UnPutBinIds: [3] }],
+      };
+      await openOldBuildWindow(old, doc);
+      const fresh = await context.newPage();
+      await fresh.goto(`${origin}/menu.html`, { waitUntil: "domcontentloaded" });
+      const freshStarted = fresh.waitForSelector("#lcquarn", { state: "hidden" }).then(() => "started");
+      const oldAsked = old.evaluate(() => (window as unknown as { oldBuild: { asked: Promise<void> } }).oldBuild.asked);
+      // This build's window asks for the database of its own version, which waits for the old window.
+      expect(await Promise.race([freshStarted, oldAsked.then(() => "waits")])).toBe("waits");
+      expect(await fresh.locator("#lcquarn").isVisible()).toBe(true);
+
+      // The old window queues one more put at its page change; only then does this build's window start.
+      await oldBuildPageChange(old, {
+        ...doc,
+        SavedDealerScans: [{ dealershipId: "101", UnPut: ["T7001", "T7002"], UnPutBinIds: [3, 3] }],
+      });
+      await moveTo(fresh, "index");
+      // Signed out as far as anyone can tell: the menu's address opens the sign-in page as well.
+      await fresh.goto(`${origin}/menu.html`);
+      await moveTo(fresh, "index");
+      await typeSignIn(fresh);
+      await moveTo(fresh, "menu");
+      const stored = JSON.parse((await storedRow(fresh)) ?? "{}");
+      expect(stored.SavedDealerScans?.[0]?.UnPut).toEqual(["T7001", "T7002"]);
+      expect(stored.SignedOut).toBeUndefined();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+interface StartVerdict {
+  page: string;
+  /** A script of the page ran: it put up the loading overlay, and the start has hidden it. */
+  started: boolean;
+  build: Name | null;
+  scripts: string[];
+}
+
+/**
+ * Waits, in the page, for its start to end: the overlay that its script put up hidden, or the document
+ * loaded with no overlay, as when no script of it could run.
+ */
+const START_VERDICT = `new Promise((resolve) => {
+  const verdict = () => {
+    if (document.readyState !== "complete") return;
+    const overlay = document.getElementById("lcquarn");
+    if (overlay && !overlay.hidden) return;
+    resolve({
+      page: location.pathname,
+      started: overlay !== null,
+      build: document.documentElement.dataset.build ?? null,
+      scripts: performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname).filter((p) => p.endsWith(".js")),
+    });
+  };
+  addEventListener("load", verdict);
+  new MutationObserver(verdict).observe(document, { subtree: true, childList: true, attributes: true });
+  verdict();
+})`;
+
+/** How the start of the page committed last ends, through a hand-over's reload if there is one. */
+async function startOf(page: PipePage): Promise<StartVerdict> {
+  for (;;) {
+    try {
+      return await page.evaluate<StartVerdict>(START_VERDICT);
+    } catch (error) {
+      // The page went on to another document (the hand-over's reload) before its start ended.
+      if (!/context|navigat/i.test(String(error))) throw error;
+    }
+  }
+}
+
+/** The page ran its start, with the scripts of one build only. */
+function expectRunning(verdict: StartVerdict, where: string): void {
+  expect(verdict.started, `${where}: ${verdict.page} ran no script`).toBe(true);
+  const build = verdict.build as Name;
+  const own = new Set(readdirSync(join(dirs[build], "assets")).map((file) => `/assets/${file}`));
+  expect(
+    verdict.scripts.filter((path) => !own.has(path)),
+    `${where}: scripts that build ${build} does not have`,
+  ).toEqual([]);
+}
+
+async function goTo(page: PipePage, name: string): Promise<StartVerdict> {
+  const committed = page.committed(new RegExp(`/${name}\\.html`));
+  await page.send("Page.navigate", { url: `${origin}/${name}.html` });
+  await committed;
+  return startOf(page);
+}
+
+async function tapTo(page: PipePage, selector: string, name: string): Promise<StartVerdict> {
+  const committed = page.committed(new RegExp(`/${name}\\.html`));
+  await page.tap(selector);
+  await committed;
+  return startOf(page);
+}
+
+const SLOW_PHONE = { rate: 6 };
+
+/** Build A's copy of a page on the device is gone, so that its worker asks the network for it. */
+const DROP_FROM_PRECACHE = (names: string[]) => `(async () => {
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      if (${JSON.stringify(names)}.some((page) => new URL(request.url).pathname === "/" + page)) await cache.delete(request);
+    }
+  }
+})()`;
+
+describe("a new build published while a slow phone runs the app, driven over the page's DevTools alone", () => {
+  it("the hand-over at the menu, the next tap and a second window each end on a page whose scripts run", async () => {
+    const chromium = await PipeBrowser.launch(root);
+    try {
+      serving = "A";
+      handover = "prompt";
+      const device = await chromium.newContext();
+      const page = await chromium.newPage(device);
+      expectRunning(await goTo(page, "index"), "sign-in page");
+      await page.evaluate(`(() => {
+        for (const [id, value] of [["user", "alex"], ["pass", "alex123"], ["did", "101"]]) {
+          document.getElementById(id).value = value;
+        }
+        document.getElementById("did").focus();
+      })()`);
+      const menu = page.committed(/\/menu\.html/);
+      const enter = { key: "Enter", code: "Enter", windowsVirtualKeyCode: 13 };
+      await page.send("Input.dispatchKeyEvent", { type: "keyDown", ...enter, text: "\r" });
+      await page.send("Input.dispatchKeyEvent", { type: "keyUp", ...enter });
+      await menu;
+      expectRunning(await startOf(page), "menu after the sign-in");
+      await page.evaluate(`navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null ||
+        new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true })))`);
+
+      await page.send("Emulation.setCPUThrottlingRate", SLOW_PHONE);
+      serving = "B";
+      handover = "held";
+      const takeOver = holdRequest("/__hold/take-over");
+      const activated = holdRequest("/__hold/activated");
+      expectRunning(await tapTo(page, '[data-action="PutAway"]', "put"), "put-away page");
+      // The new build is fetched at that page change, and waits.
+      await page.evaluate(`(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const installed = (worker) => new Promise((resolve) => {
+          const check = () => worker.state !== "installing" && resolve(worker.state);
+          worker.addEventListener("statechange", check);
+          check();
+        });
+        if (registration.waiting) return;
+        if (!registration.installing) await new Promise((found) => registration.addEventListener("updatefound", found, { once: true }));
+        await installed(registration.installing);
+      })()`);
+
+      // Asked at the menu, the new build takes over only after the menu's wait: the menu starts as it is.
+      expectRunning(await goTo(page, "menu"), "menu of the hand-over");
+      // Asked again, as the menu may have given up before the waiting worker had even answered.
+      await page.evaluate(`navigator.serviceWorker.getRegistration().then((registration) =>
+        registration.waiting?.postMessage({ type: "QUARN_TAKE_OVER" }, [new MessageChannel().port2]))`);
+      await takeOver.arrived;
+      // It takes over while the next page of the old build loads, in this window and in a second one.
+      await page.evaluate(DROP_FROM_PRECACHE(["put.html", "menu.html"]));
+      const put = holdRequest("/put.html");
+      const secondMenu = holdRequest("/menu.html");
+      const tapCommitted = page.committed(/\/put\.html/);
+      await page.tap('[data-action="PutAway"]');
+      const second = await chromium.newPage(device);
+      await second.send("Emulation.setCPUThrottlingRate", SLOW_PHONE);
+      const opened = goTo(second, "menu");
+      await Promise.all([put.arrived, secondMenu.arrived]);
+      // The new build takes over as soon as the old one has answered them.
+      takeOver.release();
+      put.release();
+      secondMenu.release();
+      await activated.arrived;
+      activated.release();
+      await tapCommitted;
+      expectRunning(await startOf(page), "the tap after the hand-over");
+      expectRunning(await opened, "a second window");
+    } finally {
+      await chromium.close();
     }
   });
 });

@@ -5,7 +5,7 @@ import { FakeService } from "../../../fake-service/index.ts";
 import { openPage } from "../../../test/harness/page.ts";
 import { keykey } from "../config.ts";
 import { decipher, encipher } from "../platform/cipher.ts";
-import { FakeDatabase, indexedDbFactory } from "../platform/database.ts";
+import { EARLIER_BUILD_REVISION, FakeDatabase, indexedDbFactory } from "../platform/database.ts";
 import { FakeDevice } from "../platform/device.ts";
 import { usePlatform } from "../platform/index.ts";
 import { onePageChange } from "./pagechange.ts";
@@ -201,6 +201,19 @@ describe("signed out", () => {
   it.each(["index", "accounts", "privacy"])("%s starts", async (name) => {
     const page = await openPage(name, { doc: signedOut });
     expect(page.started).toBe(true);
+  });
+
+  it("a row of a build that stored no revision counts as signed out, and the next write keeps it so", async () => {
+    const { SignedOut: _, ...signedIn } = signedOut;
+    const database = new FakeDatabase(serializeLocalData(signedIn));
+    database.revision = EARLIER_BUILD_REVISION;
+    const accounts = await openPage("accounts", { database });
+    expect(accounts.started).toBe(true);
+    const state = await import("./state.ts");
+    expect(await state.SaveLocalData()).toBe(true);
+    const menu = await openPage("menu", { database });
+    expect(menu.started).toBe(false);
+    expect(menu.device.openedPages).toEqual(["index.html"]);
   });
 });
 

@@ -3,7 +3,7 @@ import { keykey } from "../config.ts";
 import { GetString, SetAppLocale } from "../localization.ts";
 import { decipher, encipher, isEnciphered } from "../platform/cipher.ts";
 import type { SqlDatabase, SqlTransaction } from "../platform/database.ts";
-import { STATEMENTS } from "../platform/database.ts";
+import { EARLIER_BUILD_REVISION, STATEMENTS } from "../platform/database.ts";
 import { platform } from "../platform/index.ts";
 import { forgetAcceptedChanges, hasAcceptedChanges, replayAcceptedChanges } from "./accepted.ts";
 import { holdInput } from "./inputhold.ts";
@@ -352,6 +352,15 @@ export function loadingOverlay(on: boolean): void {
   }
 }
 
+/**
+ * A row of a build that stored no revision stored no sign-out either, so whether its user signed out
+ * cannot be told: the user counts as signed out, and signs in once more.
+ */
+function withSignOutOfEarlierBuilds(doc: LocalData, revision: unknown): LocalData {
+  if (revision === EARLIER_BUILD_REVISION && doc.username !== undefined) doc.SignedOut = true;
+  return doc;
+}
+
 async function readStoredDocument(): Promise<LocalData> {
   await transaction((tx) => {
     tx.executeSql(STATEMENTS.create);
@@ -370,7 +379,7 @@ async function readStoredDocument(): Promise<LocalData> {
   readRevision = revision;
   if (text === "[]") return {};
   try {
-    return parseLocalData(text);
+    return withSignOutOfEarlierBuilds(parseLocalData(text), revision);
   } catch (error) {
     // Move the unreadable row aside, so that queued scans in it are not destroyed by the next write; moved,
     // not copied, so that the next start does not keep it again. A row that cannot be kept is never

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { indexedDbFactory, type SqlDatabase, STATEMENTS } from "./database.ts";
+import { EARLIER_BUILD_REVISION, indexedDbFactory, type SqlDatabase, STATEMENTS } from "./database.ts";
 
 function run(db: SqlDatabase, statements: [string, unknown[]?][]): Promise<unknown[][]> {
   return new Promise((resolve, reject) => {
@@ -23,6 +23,30 @@ describe("the database over IndexedDB", () => {
     await run(db, [[STATEMENTS.delete], [STATEMENTS.insert, ['{"a":1}']]]);
     await run(db, [[STATEMENTS.delete], [STATEMENTS.insert, ['{"a":2}']]]);
     expect(await run(db, [[STATEMENTS.select]])).toEqual([[{ SavedData: '{"a":2}' }]]);
+  });
+
+  it.each([
+    ["a row without a revision", { row: "{}" }, EARLIER_BUILD_REVISION],
+    ["a row with its revision", { row: "{}", revision: 7 }, 7],
+    ["no row", {}, undefined],
+  ])("raising the version of the first version's database: %s", async (_case, stored, revision) => {
+    const name = `t-${Math.random()}`;
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => {
+        const objects = open.result.createObjectStore("SavedData");
+        for (const [key, value] of Object.entries(stored)) objects.put(value, key);
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const db = indexedDbFactory.openDatabase(name);
+    expect(await run(db, [[STATEMENTS.selectRevision]])).toEqual([
+      revision === undefined ? [] : [{ Revision: revision }],
+    ]);
   });
 
   it("refuses any other statement and leaves the row as it was", async () => {

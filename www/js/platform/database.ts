@@ -52,6 +52,21 @@ function statementOf(sql: string): Statement | undefined {
 }
 
 const STORE = "SavedData";
+
+/**
+ * Raised from the first version, whose builds wrote the row over whatever was stored, without a revision.
+ * The browser lets no page open the database in a newer version while a page holds it open in an older
+ * one, and gives the older version to no page once it has been raised: a page of such a build and a page
+ * of this one never run on the stored work side by side. This build's pages do not let go of the database
+ * either, so that a later build that raises the version again waits for them in turn.
+ */
+export const DATABASE_VERSION = 2;
+
+/**
+ * The revision that raising the version gives a row stored without one: a row that a build of the first
+ * version wrote, which kept neither a revision nor whether its user had signed out.
+ */
+export const EARLIER_BUILD_REVISION = 0;
 const ROW_KEY = "row";
 const REVISION_KEY = "revision";
 const ASIDE_PREFIX = "unreadable:";
@@ -137,15 +152,29 @@ function indexedDbDatabase(name: string): SqlDatabase {
   // not kept: the next transaction opens the database again, so the page can still save its state.
   const connect = (): Promise<IDBDatabase> => {
     const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      const request = indexedDB.open(name, DATABASE_VERSION);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(STORE)) {
+          request.result.createObjectStore(STORE);
+          return;
+        }
+        const objects = request.transaction?.objectStore(STORE);
+        const row = objects?.get(ROW_KEY);
+        const revision = objects?.get(REVISION_KEY);
+        if (!objects || !row || !revision) return;
+        revision.onsuccess = () => {
+          if (row.result !== undefined && revision.result === undefined)
+            objects.put(EARLIER_BUILD_REVISION, REVISION_KEY);
+        };
+      };
       request.onsuccess = () => {
         const db = request.result;
         db.addEventListener("close", () => forget(opening));
         resolve(db);
       };
       request.onerror = () => reject(requestError(request));
-      request.onblocked = () => reject(new Error("database blocked"));
+      // A page of an earlier build still holds the database open: this page waits until it is gone.
+      request.onblocked = () => console.warn("the stored work waits for a window of an earlier build to close");
     });
     opening.catch(() => forget(opening));
     connection = opening;
