@@ -140,7 +140,11 @@ describe("the camera scanner", () => {
     name: keyof typeof screens,
   ): Promise<{ page: Page; codes: string[]; close(): Promise<void> }> {
     await fake("reset", { seed: 1, size: 3 });
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: "en-US", hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      locale: "en-US",
+      hasTouch: true,
+    });
     await context.grantPermissions(["camera"], { origin: baseUrl() });
     await context.addInitScript(() => {
       const streams: MediaStream[] = [];

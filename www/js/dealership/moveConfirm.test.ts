@@ -63,7 +63,7 @@ function units(...ids: number[]): HandlingUnitBin[] {
 }
 
 function open(extra: LocalData, options: { answers?: number[]; scans?: (string | null)[] } = {}) {
-  return openPage("MoveConfirm", {
+  return openPage("MoveConfirm", { handedOver: true,
     doc: { username: "alex", password: "alex123", dealerId: "101", StaticData: staticData(), ...extra },
     service,
     ...options,

@@ -16,6 +16,7 @@ import {
   masterBinSorter,
 } from "../frame/bins.ts";
 import { byId, el, setText } from "../frame/dom.ts";
+import { spendHandOver, takeHandOver } from "../frame/handover.ts";
 import { sameId, textOf } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type {
@@ -31,7 +32,7 @@ import type {
 import { scanPipeline } from "../frame/scan.ts";
 import { wireScanField } from "../frame/scanfield.ts";
 import { credentials, longCredentials, serviceRequest, showConnectionError } from "../frame/service.ts";
-import { localData } from "../frame/state.ts";
+import { localData, openPageWithoutSaving } from "../frame/state.ts";
 import { fillPlaceholders, GetString } from "../localization.ts";
 
 const BIN_FIELD = "bincode";
@@ -127,6 +128,11 @@ export function InitPageEvent(): void | Promise<void> {
     scanning.clearCameraFlag();
     void Back();
   });
+  // A move handed to another visit, or confirmed already, is not moved again: the road starts at the scans.
+  if (!takeHandOver("MoveConfirm")) {
+    openPageWithoutSaving("MoveTires");
+    return;
+  }
   const tires = localData.TempTiresToMove;
   mTiresToMove = Array.isArray(tires) ? (tires as MovableTire[]) : undefined;
   const order = localData.TempMoveWmsOrder;
@@ -426,7 +432,10 @@ function showResults(nodes: Node[]): void {
   const failed = mTireMoveFailed || mEmptyHUMoveFailed;
   const retry = byId("retrybtn");
   if (retry) retry.hidden = !failed;
-  if (!failed) mSkipCancel = true;
+  if (!failed) {
+    mSkipCancel = true;
+    spendHandOver("MoveConfirm");
+  }
   byId("moveResults")?.replaceChildren(...nodes);
   const modal = byId<HTMLDialogElement>("MessageModal");
   if (modal && !modal.open) modal.showModal();

@@ -48,7 +48,7 @@ const resultLines = () =>
     .map((node) => node.textContent);
 
 function open(extra: LocalData = {}, options: PageOptions = {}) {
-  return openPage("StoreTires", { doc: doc(extra), ...options });
+  return openPage("StoreTires", { handedOver: true, doc: doc(extra), ...options });
 }
 
 describe("remove to staging: the staging bin", () => {

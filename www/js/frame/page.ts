@@ -2,6 +2,7 @@
 import { GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 import { setTableText } from "./dom.ts";
+import { arriveAtPage } from "./handover.ts";
 import { navActions } from "./navbar.ts";
 import { installScanKeyHandling, SCAN_FIELD, wireScanField } from "./scanfield.ts";
 import { loadingOverlay, localData, startUp } from "./state.ts";
@@ -101,6 +102,7 @@ export function startPage(screen: Screen): Promise<boolean> {
   screen.PageScript?.();
   return new Promise((resolve) => {
     const start = () => {
+      arriveAtPage();
       platform.appPackage.install();
       const initPage = () => {
         releaseInput();

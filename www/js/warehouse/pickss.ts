@@ -7,6 +7,7 @@ import { type BinHeaderData, headerRow, masterBinSorter } from "../frame/bins.ts
 import { dateFilterActions } from "../frame/datedialog.ts";
 import { DateMatch, filterDate } from "../frame/dates.ts";
 import { byId, el, setText } from "../frame/dom.ts";
+import { handingOver } from "../frame/handover.ts";
 import { GetHuByCode, huName } from "../frame/hu.ts";
 import { firstById, sameId, textOf } from "../frame/lists.ts";
 import { rushMark } from "../frame/marks.ts";
@@ -512,7 +513,7 @@ export function PickConfirm(): Promise<boolean> {
 }
 
 export function FinishUnConfirmed(): Promise<boolean> {
-  if (ticked.size > 0) return leave("trans", queuePicks(false));
+  if (ticked.size > 0) return leave("trans", handingOver("trans", queuePicks(false)));
   if (localData.GoSelect === "true" || localData.GoSelect === true) {
     return leave("pick", () => {
       const goSelect = localData.GoSelect;

@@ -7,6 +7,7 @@ import { chosenBinId, closeBinChoice, openBinChoice } from "../frame/binchoice.t
 import { BinaryGetBinByCode, BinarySearchString, compareString, SortBinsByCode } from "../frame/bins.ts";
 import { DateMatch } from "../frame/dates.ts";
 import { byId, setText } from "../frame/dom.ts";
+import { handingOver, takeHandOver } from "../frame/handover.ts";
 import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { displayPutsOnScan } from "../frame/prefs.ts";
@@ -14,7 +15,7 @@ import { appendOnce, queueForPageChange } from "../frame/queue.ts";
 import type { Id, PutTire, StorageBin } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import { GetSetByBarcode } from "../frame/service.ts";
-import { localData } from "../frame/state.ts";
+import { localData, openPageWithoutSaving } from "../frame/state.ts";
 import { appointmentHeading, TireList, type TireListItem } from "../frame/tirelist.ts";
 import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
@@ -112,6 +113,11 @@ export function InitPageEvent(): void {
   resetState();
   list = undefined;
   onDR(backKeyDown);
+  // The bin chosen for another visit (another window's, or before a restart) is not this visit's.
+  if (!takeHandOver("PutScanScreen")) {
+    openPageWithoutSaving("put");
+    return;
+  }
   localData.Function = "PUT";
   dateFilter = localData.DateFilter;
   putList = ownDealerAppts()?.PutBarcodes ?? [];
@@ -414,7 +420,7 @@ export function UnfinishedPuts(): () => void {
 
 export function Back(): Promise<boolean> {
   if (recorded.size === 0) return leave("put");
-  return leave("trans", UnfinishedPuts);
+  return leave("trans", handingOver("trans", UnfinishedPuts));
 }
 
 export function PutConfirm(): Promise<boolean> {

@@ -2,10 +2,11 @@
 
 import { onDR } from "../frame/backkey.ts";
 import { setText } from "../frame/dom.ts";
+import { takeHandOver } from "../frame/handover.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { GetDataForDealership } from "../frame/queue.ts";
-import { localData } from "../frame/state.ts";
+import { localData, openPageWithoutSaving } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
 
 // A second tap must not open the processing screen twice.
@@ -15,6 +16,12 @@ export function InitPageEvent(): void {
   onDR(() => void Later());
   HidePickPutFromMenu();
   AddNavEntries(NAV_SETS.work);
+  // The kind another visit saved (another window's, or before a restart) is not this visit's to send: the
+  // saved transactions show every kind.
+  if (!takeHandOver("trans")) {
+    openPageWithoutSaving("unfinished");
+    return;
+  }
   const queue = GetDataForDealership(localData.dealerId);
   const fn = localData.Function;
   const length =
