@@ -141,7 +141,8 @@ describe("put scan screen", () => {
       TypeId: 1,
     }));
     const shared = bins.filter((bin) => bin.BinCode === "S1").map((bin) => String(bin.BinId));
-    const page = await openPage("PutScanScreen", { handedOver: true,
+    const page = await openPage("PutScanScreen", {
+      handedOver: true,
       doc: doc({ StaticData: { ...storageStaticData(), StorageBins: bins } }),
     });
     await page.scan("s1");
@@ -226,7 +227,8 @@ describe("put scan screen", () => {
   it("names and codes from outside stay text", async () => {
     const hostile = { ...put('<img src=x onerror="alert(1)">', 101, 9), DealerName: "<b>Bold</b> Motors" };
     const appts = doc().DealerAppts as NonNullable<LocalData["DealerAppts"]>;
-    const page = await openPage("PutScanScreen", { handedOver: true,
+    const page = await openPage("PutScanScreen", {
+      handedOver: true,
       doc: doc({ DealerAppts: { ...appts, PutBarcodes: [hostile, put("P1", 102, 8)] } }),
     });
     expect(document.querySelector("#tiresScanned img, #tiresScanned b, #sbc b")).toBeNull();
@@ -320,7 +322,11 @@ describe("races with the set check", () => {
 
 describe("the camera", () => {
   it("reads code after code until cancelled, and reopens after a confirmed force-add", async () => {
-    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc(), scans: ["P1", "b2", "P2", "T005000", "P3", null] });
+    const page = await openPage("PutScanScreen", {
+      handedOver: true,
+      doc: doc(),
+      scans: ["P1", "b2", "P2", "T005000", "P3", null],
+    });
     await page.tap("StartScanning");
     await page.settle();
     expect(rowText("P1")).toBe("P1 - A1");
@@ -331,7 +337,11 @@ describe("the camera", () => {
   });
 
   it("a scanner failure alerts and draws the list again; the next back press leaves", async () => {
-    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc(), scans: [new Error("no camera") as never] });
+    const page = await openPage("PutScanScreen", {
+      handedOver: true,
+      doc: doc(),
+      scans: [new Error("no camera") as never],
+    });
     await page.tap("StartScanning");
     expect(page.dialogs.alerts).toEqual(["Scanning failed: no camera"]);
     page.device.pressBack();
