@@ -120,10 +120,7 @@ describe("a redirect in reply to a request", () => {
     try {
       await page.goto(`${frontUrl}/index.html`);
       await started(page);
-      await writeRow(
-        page,
-        JSON.stringify({ username: "alex", password: "alex123", dealerId: "101" }),
-      );
+      await writeRow(page, JSON.stringify({ username: "alex", password: "alex123", dealerId: "101" }));
       await page.goto(`${frontUrl}/Details.html`);
       await started(page);
       await page.fill("#ut", "T005000");
