@@ -114,6 +114,18 @@ export async function openPage(name: string, options: PageOptions = {}): Promise
   const { usePlatform } = await import("../../www/js/platform/index.ts");
   const state = await import("../../www/js/frame/state.ts");
   const database = options.database ?? new FakeDatabase(doc ? state.serializeLocalData(doc) : undefined);
+  if (options.handedOver && !options.doc && typeof database.row === "string") {
+    const stored = state.parseLocalData(database.row);
+    const visit = `handed-to-${name}`;
+    stored.HandOver = {
+      page: name,
+      username: String(stored.username ?? ""),
+      dealerId: String(stored.dealerId ?? ""),
+      visit,
+    };
+    database.row = state.serializeLocalData(stored);
+    device.arrivedVisit = visit;
+  }
   usePlatform({
     device,
     dialogs,

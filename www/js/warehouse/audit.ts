@@ -168,7 +168,7 @@ export function UnfinishedAudit(): () => void {
 }
 
 export function SaveAudit(): Promise<boolean> {
-  return leave("Loading", UnfinishedAudit);
+  return leave("Loading", handingOver("Loading", UnfinishedAudit));
 }
 
 export function Back(): Promise<boolean> {

@@ -5,10 +5,11 @@ import { ignoreBack, onDR } from "../frame/backkey.ts";
 import { type BatchOutcome, type BatchProgress, runBatches } from "../frame/batches.ts";
 import { askBypass, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
 import { setText } from "../frame/dom.ts";
+import { takeHandOver } from "../frame/handover.ts";
 import { GetDataForDealership, SaveDataForDealership } from "../frame/queue.ts";
 import type { Id, SavedScanData } from "../frame/records.ts";
 import { credentials, type ServiceReply, serviceRequest } from "../frame/service.ts";
-import { holdStoredWork, localData, navigate } from "../frame/state.ts";
+import { holdStoredWork, localData, navigate, openPageWithoutSaving } from "../frame/state.ts";
 import { RemovePickCodes, RemovePutCodes } from "../frame/upkeep.ts";
 import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
@@ -77,6 +78,12 @@ const connectionError = () => text("lbl_gen_connerror_try_again", "Connection Er
 
 export function InitPageEvent(): Promise<void> {
   onDR(ignoreBack);
+  // The kind another visit began (another window's, or before a restart) is not this visit's to send: the
+  // saved transactions show every kind.
+  if (!takeHandOver("Loading")) {
+    openPageWithoutSaving("unfinished");
+    return Promise.resolve();
+  }
   // The service takes the work before the results are stored: no other window may store meanwhile.
   return holdStoredWork(() => ProcessQueue(pageIo()));
 }

@@ -514,7 +514,7 @@ function queuePicks(alsoClearGoSelect: boolean): () => () => void {
 
 export function PickConfirm(): Promise<boolean> {
   if (ticked.size === 0) return Promise.resolve(false);
-  return leave("Loading", queuePicks(true));
+  return leave("Loading", handingOver("Loading", queuePicks(true)));
 }
 
 export function FinishUnConfirmed(): Promise<boolean> {

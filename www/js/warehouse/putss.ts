@@ -425,5 +425,5 @@ export function Back(): Promise<boolean> {
 
 export function PutConfirm(): Promise<boolean> {
   if (recorded.size === 0) return Promise.resolve(false);
-  return leave("Loading", UnfinishedPuts);
+  return leave("Loading", handingOver("Loading", UnfinishedPuts));
 }

@@ -2,7 +2,7 @@
 
 import { onDR } from "../frame/backkey.ts";
 import { setText } from "../frame/dom.ts";
-import { takeHandOver } from "../frame/handover.ts";
+import { handingOver, takeHandOver } from "../frame/handover.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { GetDataForDealership } from "../frame/queue.ts";
@@ -42,5 +42,5 @@ export function Later(): Promise<boolean> {
 }
 
 export function Confirm(): Promise<boolean> {
-  return leave("Loading");
+  return leave("Loading", handingOver("Loading"));
 }
