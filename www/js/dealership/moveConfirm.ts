@@ -16,7 +16,7 @@ import {
   masterBinSorter,
 } from "../frame/bins.ts";
 import { byId, el, setText } from "../frame/dom.ts";
-import { spendHandOver, takeHandOver } from "../frame/handover.ts";
+import { openRoadStart, spendHandOver, takeHandOver } from "../frame/handover.ts";
 import { sameId, textOf } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type {
@@ -32,7 +32,7 @@ import type {
 import { scanPipeline } from "../frame/scan.ts";
 import { wireScanField } from "../frame/scanfield.ts";
 import { credentials, longCredentials, serviceRequest, showConnectionError } from "../frame/service.ts";
-import { localData, openPageWithoutSaving } from "../frame/state.ts";
+import { localData } from "../frame/state.ts";
 import { fillPlaceholders, GetString } from "../localization.ts";
 
 const BIN_FIELD = "bincode";
@@ -130,7 +130,7 @@ export function InitPageEvent(): void | Promise<void> {
   });
   // A move handed to another visit, or confirmed already, is not moved again: the road starts at the scans.
   if (!takeHandOver("MoveConfirm")) {
-    openPageWithoutSaving("MoveTires");
+    openRoadStart("MoveTires");
     return;
   }
   const tires = localData.TempTiresToMove;

@@ -2,7 +2,7 @@
 // optionally a cage, and confirms the tires handed over by the scan page in one request.
 import { clearScannerOpened } from "../frame/backkey.ts";
 import { byId, el, setTableText, setText } from "../frame/dom.ts";
-import { spendHandOver, takeHandOver } from "../frame/handover.ts";
+import { openRoadStart, spendHandOver, takeHandOver } from "../frame/handover.ts";
 import type { ConfirmResult, HandlingUnitBin, StagingBin } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import {
@@ -18,7 +18,7 @@ import {
   text,
 } from "../frame/scanresults.ts";
 import { credentials, serviceRequest, showConnectionError } from "../frame/service.ts";
-import { localData, openPageWithoutSaving } from "../frame/state.ts";
+import { localData } from "../frame/state.ts";
 import { ownHuBins, ownStagingBins } from "../frame/worklists.ts";
 import { GetFormattedString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
@@ -98,7 +98,7 @@ export function InitPageEvent(): void {
   // Tires handed to another visit (or already stored) must not be stored again: the road starts at the scans.
   if (!takeHandOver("StoreTires")) {
     pending = [];
-    openPageWithoutSaving("StoreScan");
+    openRoadStart("StoreScan");
     return;
   }
   pending = handedOver();

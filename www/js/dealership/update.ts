@@ -2,13 +2,13 @@
 // them back. The second and later tires of one set can take over what was entered for that set.
 import { onDR } from "../frame/backkey.ts";
 import { byId, el, setText } from "../frame/dom.ts";
-import { spendHandOver, takeHandOver } from "../frame/handover.ts";
+import { openRoadStart, spendHandOver, takeHandOver } from "../frame/handover.ts";
 import { sameId } from "../frame/lists.ts";
 import { AddNavEntries, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type { StaticData } from "../frame/records.ts";
 import { credentials, serviceFormRequest } from "../frame/service.ts";
-import { localData, openPageWithoutSaving } from "../frame/state.ts";
+import { localData } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
 import { isBase64 } from "../platform/camera.ts";
 import { platform } from "../platform/index.ts";
@@ -63,7 +63,7 @@ export function InitPageEvent(): Promise<void> {
   byId<HTMLSelectElement>("brand")?.addEventListener("change", BrandChange);
   // A tire handed to another visit, or saved already, is not read nor sent again: the road starts at the scan.
   if (!takeHandOver("UpdateDetails")) {
-    openPageWithoutSaving("Details");
+    openRoadStart("Details");
     return Promise.resolve();
   }
   return GetData();

@@ -6,7 +6,7 @@
 // window's write) or in another window has no token, and takes nothing: it acts on nothing.
 import { platform } from "../platform/index.ts";
 import type { LocalData } from "./records.ts";
-import { localData } from "./state.ts";
+import { loadingOverlay, localData, openPageWithoutSaving } from "./state.ts";
 
 /**
  * The keys whose only use is to carry one page's work to the next, by the page they are handed to: they
@@ -71,6 +71,15 @@ export function takeHandOver(page: string): boolean {
     stamp.dealerId === String(localData.dealerId ?? "");
   if (mine) delete localData.HandOver;
   return mine;
+}
+
+/**
+ * A page started without its hand-over opens the page where its road begins, with nothing to save; the
+ * overlay covers it until then, so that no tap acts on what it shows.
+ */
+export function openRoadStart(page: string): void {
+  loadingOverlay(true);
+  openPageWithoutSaving(page);
 }
 
 /** The work handed to `page` is confirmed: its keys are dropped, so that nothing can confirm it again. */

@@ -5,11 +5,11 @@ import { ignoreBack, onDR } from "../frame/backkey.ts";
 import { type BatchOutcome, type BatchProgress, runBatches } from "../frame/batches.ts";
 import { askBypass, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
 import { setText } from "../frame/dom.ts";
-import { takeHandOver } from "../frame/handover.ts";
+import { openRoadStart, takeHandOver } from "../frame/handover.ts";
 import { GetDataForDealership, SaveDataForDealership } from "../frame/queue.ts";
 import type { Id, SavedScanData } from "../frame/records.ts";
 import { credentials, type ServiceReply, serviceRequest } from "../frame/service.ts";
-import { holdStoredWork, localData, navigate, openPageWithoutSaving } from "../frame/state.ts";
+import { holdStoredWork, localData, navigate } from "../frame/state.ts";
 import { RemovePickCodes, RemovePutCodes } from "../frame/upkeep.ts";
 import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
@@ -81,7 +81,7 @@ export function InitPageEvent(): Promise<void> {
   // The kind another visit began (another window's, or before a restart) is not this visit's to send: the
   // saved transactions show every kind.
   if (!takeHandOver("Loading")) {
-    openPageWithoutSaving("unfinished");
+    openRoadStart("unfinished");
     return Promise.resolve();
   }
   // The service takes the work before the results are stored: no other window may store meanwhile.

@@ -7,7 +7,7 @@ import { type BinHeaderData, headerRow, masterBinSorter } from "../frame/bins.ts
 import { dateFilterActions } from "../frame/datedialog.ts";
 import { DateMatch, filterDate } from "../frame/dates.ts";
 import { byId, el, setText } from "../frame/dom.ts";
-import { handingOver, takeHandOver } from "../frame/handover.ts";
+import { handingOver, openRoadStart, takeHandOver } from "../frame/handover.ts";
 import { GetHuByCode, huName } from "../frame/hu.ts";
 import { firstById, sameId, textOf } from "../frame/lists.ts";
 import { rushMark } from "../frame/marks.ts";
@@ -16,7 +16,7 @@ import { appendOnce, queueForPageChange } from "../frame/queue.ts";
 import type { HandlingUnitBin, Id, PickAppointment, PickTire, RushFlags } from "../frame/records.ts";
 import { type ScanSource, scanPipeline } from "../frame/scan.ts";
 import { GetSetByBarcode } from "../frame/service.ts";
-import { localData, openPageWithoutSaving } from "../frame/state.ts";
+import { localData } from "../frame/state.ts";
 import { appointmentHeading, TireList, type TireListItem } from "../frame/tirelist.ts";
 import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
@@ -110,7 +110,7 @@ export function InitPageEvent(): void {
   onDR(backKeyDown);
   // Orders chosen for another visit (another window's, or before a restart) are not this visit's list.
   if (!takeHandOver("PickScanScreen")) {
-    openPageWithoutSaving("pick");
+    openRoadStart("pick");
     return;
   }
   localData.Function = "PICK";

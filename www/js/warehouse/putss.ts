@@ -7,7 +7,7 @@ import { chosenBinId, closeBinChoice, openBinChoice } from "../frame/binchoice.t
 import { BinaryGetBinByCode, BinarySearchString, compareString, SortBinsByCode } from "../frame/bins.ts";
 import { DateMatch } from "../frame/dates.ts";
 import { byId, setText } from "../frame/dom.ts";
-import { handingOver, takeHandOver } from "../frame/handover.ts";
+import { handingOver, openRoadStart, takeHandOver } from "../frame/handover.ts";
 import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { displayPutsOnScan } from "../frame/prefs.ts";
@@ -15,7 +15,7 @@ import { appendOnce, queueForPageChange } from "../frame/queue.ts";
 import type { Id, PutTire, StorageBin } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import { GetSetByBarcode } from "../frame/service.ts";
-import { localData, openPageWithoutSaving } from "../frame/state.ts";
+import { localData } from "../frame/state.ts";
 import { appointmentHeading, TireList, type TireListItem } from "../frame/tirelist.ts";
 import { ownDealerAppts } from "../frame/worklists.ts";
 import { GetString } from "../localization.ts";
@@ -115,7 +115,7 @@ export function InitPageEvent(): void {
   onDR(backKeyDown);
   // The bin chosen for another visit (another window's, or before a restart) is not this visit's.
   if (!takeHandOver("PutScanScreen")) {
-    openPageWithoutSaving("put");
+    openRoadStart("put");
     return;
   }
   localData.Function = "PUT";

@@ -2,15 +2,17 @@
 
 import { onDR } from "../frame/backkey.ts";
 import { setText } from "../frame/dom.ts";
-import { handingOver, takeHandOver } from "../frame/handover.ts";
+import { handingOver, openRoadStart, takeHandOver } from "../frame/handover.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { GetDataForDealership } from "../frame/queue.ts";
-import { localData, openPageWithoutSaving } from "../frame/state.ts";
+import { localData } from "../frame/state.ts";
 import { GetString } from "../localization.ts";
 
 // A second tap must not open the processing screen twice.
 const leave = onePageChange();
+/** This visit was handed the kind to send; without it there is nothing of its own to confirm. */
+let handed = false;
 
 export function InitPageEvent(): void {
   onDR(() => void Later());
@@ -18,8 +20,9 @@ export function InitPageEvent(): void {
   AddNavEntries(NAV_SETS.work);
   // The kind another visit saved (another window's, or before a restart) is not this visit's to send: the
   // saved transactions show every kind.
-  if (!takeHandOver("trans")) {
-    openPageWithoutSaving("unfinished");
+  handed = takeHandOver("trans");
+  if (!handed) {
+    openRoadStart("unfinished");
     return;
   }
   const queue = GetDataForDealership(localData.dealerId);
@@ -42,5 +45,6 @@ export function Later(): Promise<boolean> {
 }
 
 export function Confirm(): Promise<boolean> {
+  if (!handed) return Promise.resolve(false);
   return leave("Loading", handingOver("Loading"));
 }
