@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { openPage } from "../../../test/harness/page.ts";
 import { FakeDevice } from "../platform/device.ts";
 import { usePlatform } from "../platform/index.ts";
 import { arriveAtPage, handOver, takeHandOver } from "./handover.ts";
@@ -77,5 +78,39 @@ describe("a sign-in", () => {
       StoreId: 7000,
       AuditBC: "A1-01",
     });
+  });
+});
+
+describe("a page of handed-over work started without its hand-over (its address, the history, a restart)", () => {
+  // Each page's keys as a hand-over to it leaves them, but no token of this visit.
+  const stale: LocalData = {
+    ...ALEX_AT_101,
+    RemoveTires: ["T005000"],
+    StoreId: 7000,
+    TempTiresToMove: [{ BarcodeID: "T005024", TireID: 5024 }],
+    TempEmptyHUsToMove: "[]",
+    TempMoveWmsOrder: { Id: 9601, MobileWmsOrderItems: [] },
+    UpdateBC: "T005000",
+    putBC: "A1-02",
+    putBCid: 2,
+    listBR: ["-1"],
+    listBC: ["-1"],
+    GoSelect: "true",
+    Function: "PUT",
+    SavedDealerScans: [{ dealershipId: "101", UnPut: ["T005000"], UnPutBinIds: [2] } as never],
+  };
+  it.each([
+    ["StoreTires", "StoreScan"],
+    ["MoveConfirm", "MoveTires"],
+    ["UpdateDetails", "Details"],
+    ["PutScanScreen", "put"],
+    ["PickScanScreen", "pick"],
+    ["trans", "unfinished"],
+    ["Loading", "unfinished"],
+  ])("%s sends nothing and opens %s", async (name, start) => {
+    const page = await openPage(name, { doc: stale });
+    expect(page.service.log.map((entry) => entry.method)).toEqual([]);
+    expect(page.device.openedPages).toEqual([`${start}.html`]);
+    expect(page.stored()).toEqual(stale);
   });
 });

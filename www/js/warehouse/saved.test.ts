@@ -110,12 +110,3 @@ describe("the saved-transactions screen", () => {
     expect(page.device.openedPages).toEqual(["menu.html"]);
   });
 });
-
-describe("without the hand-over of the page change before (its address, the history, a restart)", () => {
-  it.each([["trans"], ["Loading"]])("%s sends nothing and opens the saved transactions", async (name) => {
-    const page = await openPage(name, { doc: doc({ Function: "PUT" }, fivePuts) });
-    expect(page.device.openedPages).toEqual(["unfinished.html"]);
-    expect(page.service.log).toEqual([]);
-    expect(page.stored().SavedDealerScans?.[0]?.UnPut).toEqual(fivePuts.UnPut);
-  });
-});
