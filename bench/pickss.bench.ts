@@ -58,7 +58,7 @@ function document_(): LocalData {
 
 runBench(async (): Promise<Figure[]> => {
   const doc = document_();
-  await storeDocument(structuredClone(doc));
+  await storeDocument(structuredClone(doc), "PickScanScreen");
   await loadMarkup("PickScanScreen.html");
   if (!(await startPage(screen))) throw new Error("the page did not start");
   const list = document.getElementById("pickList") as HTMLElement;

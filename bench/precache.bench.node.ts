@@ -31,18 +31,16 @@ if (location.pathname.endsWith("/PutScanScreen.html")) {
 }`;
 
 /**
- * The chunk of the build that holds the frame's `navigate`, `SaveLocalData` and `localData` (export names
- * are kept in the bench's build).
+ * The chunk of the build that holds the frame's `members`, by default `navigate`, `SaveLocalData` and
+ * `localData` (export names are kept in the bench's build).
  */
-function frameChunk(outDir: string): string {
+function frameChunk(outDir: string, members = ["navigate", "SaveLocalData", "localData"]): string {
   const assets = join(outDir, "assets");
   const exports = (name: string) => /export\s*\{[^}]*\}/.exec(readFileSync(join(assets, name), "utf8"))?.[0] ?? "";
   const file = readdirSync(assets).find(
-    (name) =>
-      name.endsWith(".js") &&
-      ["navigate", "SaveLocalData", "localData"].every((member) => new RegExp(`\\b${member}\\b`).test(exports(name))),
+    (name) => name.endsWith(".js") && members.every((member) => new RegExp(`\\b${member}\\b`).test(exports(name))),
   );
-  if (!file) throw new Error("no chunk of the build exports navigate, SaveLocalData and localData");
+  if (!file) throw new Error(`no chunk of the build exports ${members.join(", ")}`);
   return `./assets/${file}`;
 }
 
@@ -65,6 +63,7 @@ export async function measure({ browser, short }: { browser: Browser; short?: bo
     if (!address || typeof address === "string") throw new Error("the preview server has no address");
     const base = `http://127.0.0.1:${address.port}`;
     const chunk = frameChunk(outDir);
+    const handOverChunk = frameChunk(outDir, ["handOver", "takeHandOver"]);
     const doc = largeDocument();
     const bin = doc.StaticData?.StorageBins[0];
     const row = JSON.stringify({ ...doc, putBC: String(bin?.BinCode), putBCid: bin?.BinId });
@@ -114,8 +113,13 @@ export async function measure({ browser, short }: { browser: Browser; short?: bo
       if ((menu?.fromServiceWorker() ?? false) !== worker) throw new Error("the menu came from the wrong place");
       await page.waitForSelector("#lcquarn", { state: "hidden" });
       await page.evaluate(`import(${JSON.stringify(chunk)}).then((frame) => { window.benchFrame = frame; })`);
+      await page.evaluate(
+        `import(${JSON.stringify(handOverChunk)}).then((frame) => { window.benchHandOver = frame; })`,
+      );
       const began = (await page.evaluate(`(() => {
         const began = performance.timeOrigin + performance.now();
+        // As the bin choice's Next: the put scan screen takes its bin from the page change that hands it over.
+        window.benchHandOver.handOver("PutScanScreen");
         window.benchFrame.navigate("PutScanScreen");
         return began;
       })()`)) as number;
@@ -124,6 +128,8 @@ export async function measure({ browser, short }: { browser: Browser; short?: bo
         timeout: 60000,
       });
       const ended = (await page.evaluate(() => (window as { benchStarted?: number }).benchStarted)) as number;
+      const bin = await page.evaluate(() => document.getElementById("currBinCode")?.textContent ?? "");
+      if (bin === "") throw new Error("the put scan screen did not start on its bin");
       return ended - began;
     };
 

@@ -76,7 +76,7 @@ function bareBuild(target: HTMLElement, puts: readonly PutTire[]): void {
 
 runBench(async (): Promise<Figure[]> => {
   const doc = document_();
-  await storeDocument(structuredClone(doc));
+  await storeDocument(structuredClone(doc), "PutScanScreen");
   await loadMarkup("PutScanScreen.html");
   const started = await startPage(screen);
   if (!started) throw new Error("the page did not start");

@@ -50,10 +50,16 @@ async function barEntry(page: Page, action: string, to: string): Promise<void> {
   await moveTo(page, to);
 }
 
-/** Opens `name` on the stored state with `fields` laid over it, as a page change would have left it. */
+/**
+ * Opens `name` on the stored state with `fields` laid over it, as a page change would have left it: handed
+ * over to this visit, with the tab's token for it.
+ */
 async function withState(page: Page, name: string, fields: Record<string, unknown>): Promise<void> {
   const doc = JSON.parse((await storedRow(page)) ?? "{}") as Record<string, unknown>;
-  await writeRow(page, JSON.stringify({ ...doc, ...fields }));
+  const visit = "handed-over-in-this-tab";
+  const HandOver = { page: name, username: doc.username, dealerId: doc.dealerId, visit };
+  await writeRow(page, JSON.stringify({ ...doc, ...fields, HandOver }));
+  await page.evaluate((token) => sessionStorage.setItem("quarn.visit", token), visit);
   await page.goto(`${baseUrl()}/${name}.html`);
   await started(page);
 }

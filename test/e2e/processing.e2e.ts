@@ -15,9 +15,13 @@ function doc(fields: Record<string, unknown>) {
   return queuedPutsDoc({ canAudit: "true", ...fields }, ["T005020"]);
 }
 
+/** Opens `path` as the page change that handed it the stored work does: the row stamped, the tab's token left. */
 async function start(page: Page, fields: Record<string, unknown>, path: string) {
   await page.goto(`${baseUrl()}/index.html`);
-  await writeRow(page, JSON.stringify(doc(fields)));
+  const visit = "handed-over-in-this-tab";
+  const HandOver = { page: path.replace(/\.html$/, ""), username: "alex", dealerId: "101", visit };
+  await writeRow(page, JSON.stringify(doc({ ...fields, HandOver })));
+  await page.evaluate((token) => sessionStorage.setItem("quarn.visit", token), visit);
   await page.goto(`${baseUrl()}/${path}`);
 }
 

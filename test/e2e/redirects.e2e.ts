@@ -120,11 +120,13 @@ describe("a redirect in reply to a request", () => {
     try {
       await page.goto(`${frontUrl}/index.html`);
       await started(page);
-      await writeRow(
-        page,
-        JSON.stringify({ username: "alex", password: "alex123", dealerId: "101", UpdateBC: "T005000" }),
-      );
-      await page.goto(`${frontUrl}/UpdateDetails.html`);
+      await writeRow(page, JSON.stringify({ username: "alex", password: "alex123", dealerId: "101" }));
+      await page.goto(`${frontUrl}/Details.html`);
+      await started(page);
+      await page.fill("#ut", "T005000");
+      await page.press("#ut", "Enter");
+      await page.click('[data-action="GetTireInfo"]');
+      await page.waitForURL(/UpdateDetails\.html/);
       await started(page);
       await expect.poll(() => page.textContent("#mainOut")).toContain("T005000");
       await page.click("#update");

@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  baseUrl,
   binCodes,
   fake,
   holdPageClock,
@@ -55,6 +56,18 @@ async function reachPickScan(page: Page): Promise<string[]> {
 }
 
 const pickTicks = (page: Page) => values(page, "#pickList input:checked");
+
+/** The page started afresh; the pick scan screen through its tile, which hands it the orders to list. */
+async function startAgain(page: Page): Promise<void> {
+  if (new URL(page.url()).pathname === "/PickScanScreen.html") {
+    await page.goto(`${baseUrl()}/menu.html`);
+    await started(page);
+    await reachPickScan(page);
+  } else {
+    await page.reload();
+    await started(page);
+  }
+}
 
 interface Reached {
   code: string;
@@ -169,8 +182,7 @@ describe.each(PAGES)("a scanner on the $name page", (scanPage) => {
 
   const cases = scanPage.starts.flatMap((start) => DELAYS.map((delay) => ({ start, delay })));
   it.each(cases)("from $start.name at $delay ms a key", async ({ start, delay }) => {
-    await page.reload();
-    await started(page);
+    await startAgain(page);
     const reading = await start.focus(page);
     const before = await reading();
     const startedOn = await focused(page);
@@ -211,8 +223,7 @@ describe("the pick scan page's keys and dialogs", () => {
   });
 
   async function restart(): Promise<void> {
-    await page.reload();
-    await started(page);
+    await startAgain(page);
     expect(await pickTicks(page)).toEqual([]);
   }
 
@@ -357,8 +368,7 @@ describe.each(DIALOGS)("the next code after $name", (dialog) => {
   });
 
   it.each(CLOSERS)("closed by %s is taken", async (closer) => {
-    await page.reload();
-    await started(page);
+    await startAgain(page);
     const button = await dialog.open(page);
     await press(page, button, closer);
     await expect.poll(() => openDialogs(page)).toBe(0);

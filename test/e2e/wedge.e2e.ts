@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  baseUrl,
   binCodes,
   fake,
   moveTo,
@@ -200,10 +201,19 @@ describe.each(SCREENS)("a wedge scanner on the $name screen", (screen) => {
     await context?.close();
   });
 
-  /** The screen starts afresh from the stored state: nothing is ticked or recorded. */
+  /**
+   * The screen starts afresh from the stored state: nothing is ticked or recorded. The put and pick scan
+   * screens start only from the page change that hands them their bin or orders, so they are reached again.
+   */
   async function restart(): Promise<void> {
-    await page.reload();
-    await started(page);
+    if (/\/(PutScanScreen|PickScanScreen)\.html$/.test(new URL(page.url()).pathname)) {
+      await page.goto(`${baseUrl()}/menu.html`);
+      await started(page);
+      onScreen = await screen.reach(page);
+    } else {
+      await page.reload();
+      await started(page);
+    }
     await onScreen.prepare?.(page);
     expect(await onScreen.taken(page, onScreen.code)).toBe(false);
   }

@@ -32,6 +32,10 @@ export interface PageOptions {
   now?: Date;
   /** The stored `Language` before the page starts. */
   language?: string;
+  /** The page is opened by the page change that handed `doc`'s keys over to it (its stamp and token). */
+  handedOver?: boolean;
+  /** The token the page before left for this page's start. */
+  visit?: string;
 }
 
 export interface PageHandle {
@@ -89,6 +93,16 @@ export async function openPage(name: string, options: PageOptions = {}): Promise
 
   const device = new FakeDevice();
   if (options.locale !== undefined) device.locale = options.locale;
+  let doc = options.doc;
+  device.arrivedVisit = options.visit;
+  if (options.handedOver && doc) {
+    const visit = `handed-to-${name}`;
+    doc = {
+      ...doc,
+      HandOver: { page: name, username: String(doc.username ?? ""), dealerId: String(doc.dealerId ?? ""), visit },
+    };
+    device.arrivedVisit = visit;
+  }
   const dialogs = new FakeDialogs();
   dialogs.answers = [...(options.answers ?? [])];
   const scanner = new FakeScanner();
@@ -101,8 +115,19 @@ export async function openPage(name: string, options: PageOptions = {}): Promise
 
   const { usePlatform } = await import("../../www/js/platform/index.ts");
   const state = await import("../../www/js/frame/state.ts");
-  const database =
-    options.database ?? new FakeDatabase(options.doc ? state.serializeLocalData(options.doc) : undefined);
+  const database = options.database ?? new FakeDatabase(doc ? state.serializeLocalData(doc) : undefined);
+  if (options.handedOver && !options.doc && typeof database.row === "string") {
+    const stored = state.parseLocalData(database.row);
+    const visit = `handed-to-${name}`;
+    stored.HandOver = {
+      page: name,
+      username: String(stored.username ?? ""),
+      dealerId: String(stored.dealerId ?? ""),
+      visit,
+    };
+    database.row = state.serializeLocalData(stored);
+    device.arrivedVisit = visit;
+  }
   usePlatform({
     device,
     dialogs,
@@ -165,5 +190,5 @@ export function followTo(
 ): Promise<PageHandle> {
   const next = page.openedPage();
   if (!next) throw new Error(`${page.name} opened no page`);
-  return openPage(next, { ...options, database: page.database, service: page.service });
+  return openPage(next, { ...options, database: page.database, service: page.service, visit: page.device.passedVisit });
 }

@@ -2,6 +2,7 @@
 // page. The code is handed over as entered: the service looks tires up by the code as it is.
 import { onDR } from "../frame/backkey.ts";
 import { byId } from "../frame/dom.ts";
+import { handOver } from "../frame/handover.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { scanPipeline } from "../frame/scan.ts";
@@ -65,13 +66,7 @@ export const StartScanning = () => scanning.openCamera();
 /** Next: the form page reads the tire afresh from the code in the field. */
 export function GetTireInfo(): Promise<boolean> {
   const code = field()?.value ?? "";
-  return leave("UpdateDetails", () => {
-    const before = localData.UpdateBC;
-    localData.UpdateBC = code;
-    return () => {
-      localData.UpdateBC = before;
-    };
-  });
+  return leave("UpdateDetails", () => handOver("UpdateDetails", { UpdateBC: code }));
 }
 
 /** The Back button forgets the previous set; the back key keeps it. */

@@ -4,6 +4,7 @@
 
 import { onDR } from "../frame/backkey.ts";
 import { byId, el, setText } from "../frame/dom.ts";
+import { handOver as handOverTo } from "../frame/handover.ts";
 import {
   GetTiresInHU as fetchHuContents,
   GetHuByCode,
@@ -475,12 +476,13 @@ export async function Next(): Promise<boolean> {
   const empties = [...mEmptyHUToMove];
   if (mTiresToMove.length === 0) {
     if (empties.length === 0) return false;
-    return leave("MoveConfirm", () => {
-      localData.TempEmptyHUsToMove = JSON.stringify(empties);
-      return () => {
-        delete localData.TempEmptyHUsToMove;
-      };
-    });
+    return leave("MoveConfirm", () =>
+      handOverTo("MoveConfirm", {
+        TempTiresToMove: undefined,
+        TempEmptyHUsToMove: JSON.stringify(empties),
+        TempMoveWmsOrder: undefined,
+      }),
+    );
   }
   return CreateTireOrderThenNext(empties);
 }
@@ -518,16 +520,13 @@ function sameTires(a: readonly MovableTire[], b: readonly MovableTire[]): boolea
 }
 
 function handOver(tires: MovableTire[], empties: HandlingUnitBin[], order: MoveOrderHeader): Promise<boolean> {
-  return leave("MoveConfirm", () => {
-    localData.TempTiresToMove = tires;
-    localData.TempEmptyHUsToMove = JSON.stringify(empties);
-    localData.TempMoveWmsOrder = order;
-    return () => {
-      delete localData.TempTiresToMove;
-      delete localData.TempEmptyHUsToMove;
-      delete localData.TempMoveWmsOrder;
-    };
-  });
+  return leave("MoveConfirm", () =>
+    handOverTo("MoveConfirm", {
+      TempTiresToMove: tires,
+      TempEmptyHUsToMove: JSON.stringify(empties),
+      TempMoveWmsOrder: order,
+    }),
+  );
 }
 
 export function Back(): Promise<boolean> {

@@ -64,6 +64,7 @@ function units(...ids: number[]): HandlingUnitBin[] {
 
 function open(extra: LocalData, options: { answers?: number[]; scans?: (string | null)[] } = {}) {
   return openPage("MoveConfirm", {
+    handedOver: true,
     doc: { username: "alex", password: "alex123", dealerId: "101", StaticData: staticData(), ...extra },
     service,
     ...options,

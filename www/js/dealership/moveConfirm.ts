@@ -16,6 +16,7 @@ import {
   masterBinSorter,
 } from "../frame/bins.ts";
 import { byId, el, setText } from "../frame/dom.ts";
+import { openRoadStart, spendHandOver, takeHandOver } from "../frame/handover.ts";
 import { sameId, textOf } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import type {
@@ -133,6 +134,11 @@ export function InitPageEvent(): void | Promise<void> {
     scanning.clearCameraFlag();
     void Back();
   });
+  // A move handed to another visit, or confirmed already, is not moved again: the road starts at the scans.
+  if (!takeHandOver("MoveConfirm")) {
+    openRoadStart("MoveTires");
+    return;
+  }
   const tires = localData.TempTiresToMove;
   mTiresToMove = Array.isArray(tires) ? (tires as MovableTire[]) : undefined;
   const order = localData.TempMoveWmsOrder;
@@ -432,7 +438,10 @@ function showResults(nodes: Node[]): void {
   const failed = mTireMoveFailed || mEmptyHUMoveFailed;
   const retry = byId("retrybtn");
   if (retry) retry.hidden = !failed;
-  if (!failed) mSkipCancel = true;
+  if (!failed) {
+    mSkipCancel = true;
+    spendHandOver("MoveConfirm");
+  }
   byId("moveResults")?.replaceChildren(...nodes);
   const modal = byId<HTMLDialogElement>("MessageModal");
   if (modal && !modal.open) modal.showModal();

@@ -2,6 +2,7 @@
 // page. Where the dealership requires tire-set details, a tire must be in the downloaded put list, and
 // the first tire of each set is looked up: a set without sizes is completed in a dialog.
 import { byId, el } from "../frame/dom.ts";
+import { handOver } from "../frame/handover.ts";
 import { sameId } from "../frame/lists.ts";
 import type { Id, PutTire, SetTire } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
@@ -240,11 +241,5 @@ export function StartScanningForStore(): Promise<void> {
 export function StoreScanning(): Promise<boolean> {
   const tires = [...scannedTires()];
   if (tires.length === 0) return Promise.resolve(false);
-  return goTo("StoreTires", () => {
-    const before = localData.RemoveTires;
-    localData.RemoveTires = tires;
-    return () => {
-      localData.RemoveTires = before;
-    };
-  });
+  return goTo("StoreTires", () => handOver("StoreTires", { RemoveTires: tires }));
 }

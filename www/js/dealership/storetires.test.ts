@@ -48,7 +48,7 @@ const resultLines = () =>
     .map((node) => node.textContent);
 
 function open(extra: LocalData = {}, options: PageOptions = {}) {
-  return openPage("StoreTires", { doc: doc(extra), ...options });
+  return openPage("StoreTires", { handedOver: true, doc: doc(extra), ...options });
 }
 
 describe("remove to staging: the staging bin", () => {
@@ -240,6 +240,22 @@ describe("remove to staging: confirmation", () => {
       "T005001,T005003",
     ]);
     expect(resultLines()).toEqual(["Successful Remove Transactions: 2"]);
+  });
+
+  it("a later Confirm sends only what the service has not accepted, and nothing once every tire is stored", async () => {
+    const service = new FakeService({ seed: 1, size: 1 });
+    service.refusals.set("T005001", "Tire in use");
+    const page = await open({}, { service });
+    await page.tap("StoreConfirm");
+    service.refusals.clear();
+    for (let i = 0; i < 2; i++) {
+      await page.tap("CloseStoreModal");
+      await page.tap("StoreConfirm");
+    }
+    expect(sent(page).map((body) => body.barcodes)).toEqual(["T005000,T005001,T005002,T005003,T005004", "T005001"]);
+    await page.tap("DoneConfirm");
+    expect(page.openedPage()).toBe("menu");
+    expect(page.stored().RemoveTires).toBeUndefined();
   });
 
   it("alerts a connection failure and opens no dialog; a second tap while it waits sends nothing more", async () => {

@@ -2,6 +2,7 @@
 // optionally a cage, and confirms the tires handed over by the scan page in one request.
 import { clearScannerOpened } from "../frame/backkey.ts";
 import { byId, el, setTableText, setText } from "../frame/dom.ts";
+import { openRoadStart, spendHandOver, takeHandOver } from "../frame/handover.ts";
 import type { ConfirmResult, HandlingUnitBin, StagingBin } from "../frame/records.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import {
@@ -29,6 +30,8 @@ const KEYBOARD_MS = 1000;
 const NOT_VALID = "Not a valid bin";
 
 let stagingBins: StagingBin[] = [];
+/** The handed-over tires that the service has not accepted yet; none once all are stored. */
+let pending: string[] = [];
 let lastReply: ConfirmResult | undefined;
 /** A request is under way: Confirm and Retry wait for its answer instead of storing the tires twice. */
 let sending = false;
@@ -92,6 +95,13 @@ export function InitPageEvent(): void {
   startVisit();
   lastReply = undefined;
   sending = false;
+  // Tires handed to another visit (or already stored) must not be stored again: the road starts at the scans.
+  if (!takeHandOver("StoreTires")) {
+    pending = [];
+    openRoadStart("StoreScan");
+    return;
+  }
+  pending = handedOver();
   stagingBins = ownStagingBins() ?? [];
 
   const cage = byId("optionalCage");
@@ -205,7 +215,7 @@ function handedOver(): string[] {
 }
 
 export function StoreConfirm(): Promise<void> {
-  return send(handedOver());
+  return send(pending);
 }
 
 /** The dialog's Retry: only the failed barcodes, into the staging bin and cage chosen now. */
@@ -231,6 +241,10 @@ async function send(tires: readonly string[]): Promise<void> {
     }
     const result = readResult(reply.data);
     lastReply = result;
+    const refused = new Set(result.FailedBarcodes);
+    const accepted = new Set(tires.filter((code) => !refused.has(code)));
+    pending = pending.filter((code) => !accepted.has(code));
+    if (pending.length === 0) spendHandOver("StoreTires");
     const success = `${text("msg_successfulRemove", "Successful Remove Transactions:")} ${result.Successful}`;
     const failed =
       result.Failed > 0 ? `${text("msg_failedRemove", "Failed Remove Transactions:")} ${result.Failed}` : undefined;

@@ -61,7 +61,12 @@ function type(id: string, text: string): void {
 }
 
 async function openForm(code: string, extra: LocalData = {}, fake = service(), photos: (string | null | Error)[] = []) {
-  const page = await openPage("UpdateDetails", { doc: doc({ UpdateBC: code, ...extra }), service: fake, photos });
+  const page = await openPage("UpdateDetails", {
+    handedOver: true,
+    doc: doc({ UpdateBC: code, ...extra }),
+    service: fake,
+    photos,
+  });
   return { page, fake };
 }
 
@@ -274,6 +279,7 @@ describe("tire-details form", () => {
   it("a brand change lists its models after the untranslated placeholder, sent as empty", async () => {
     const fake = service();
     const page = await openPage("UpdateDetails", {
+      handedOver: true,
       doc: doc({ UpdateBC: "T005000" }),
       service: fake,
       language: "fr",
@@ -361,7 +367,11 @@ describe("copy details from the previous tire of the set", () => {
     await first.page.tap("Update");
     const saved = first.page.stored();
 
-    const second = await openPage("UpdateDetails", { doc: { ...saved, UpdateBC: "T005001" }, service: first.fake });
+    const second = await openPage("UpdateDetails", {
+      handedOver: true,
+      doc: { ...saved, UpdateBC: "T005001" },
+      service: first.fake,
+    });
     expect(second.$("#copyPrev")?.hidden).toBe(false);
     expect(value("tcond")).toBe("Fair");
     await second.tap("CopyFromPrevious");
@@ -383,7 +393,11 @@ describe("copy details from the previous tire of the set", () => {
     await first.page.tap("Update");
     const saved = first.page.stored();
     expect(saved.prevTs).toBe(String(first.fake.data.tires[0]?.TireSetId));
-    const other = await openPage("UpdateDetails", { doc: { ...saved, UpdateBC: "T005004" }, service: first.fake });
+    const other = await openPage("UpdateDetails", {
+      handedOver: true,
+      doc: { ...saved, UpdateBC: "T005004" },
+      service: first.fake,
+    });
     expect(other.$("#copyPrev")?.hidden).toBe(true);
     expect(other.localData.prevTs).toBe(String(first.fake.data.tires[4]?.TireSetId));
     expect((other.localData.prevTireDetails as string[])[0]).toContain("T005004");

@@ -2,6 +2,7 @@
 // them back. The second and later tires of one set can take over what was entered for that set.
 import { onDR } from "../frame/backkey.ts";
 import { byId, el, setText } from "../frame/dom.ts";
+import { openRoadStart, spendHandOver, takeHandOver } from "../frame/handover.ts";
 import { sameId } from "../frame/lists.ts";
 import { AddNavEntries, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
@@ -60,6 +61,11 @@ export function InitPageEvent(): Promise<void> {
     byId<HTMLSelectElement>(id)?.replaceChildren(placeholder());
   }
   byId<HTMLSelectElement>("brand")?.addEventListener("change", BrandChange);
+  // A tire handed to another visit, or saved already, is not read nor sent again: the road starts at the scan.
+  if (!takeHandOver("UpdateDetails")) {
+    openRoadStart("Details");
+    return Promise.resolve();
+  }
   return GetData();
 }
 
@@ -296,6 +302,7 @@ export async function Update(): Promise<void> {
     return;
   }
   sending = true;
+  spendHandOver("UpdateDetails");
   await platform.dialogs.alert(SAVED);
   if (!(await leave("Details"))) sending = false;
 }

@@ -2,6 +2,7 @@
 // sign-ins, the keys of local storage and the hand-over of the signed-in user to the document.
 import { GetString } from "../localization.ts";
 import { setText } from "./dom.ts";
+import { clearHandOvers } from "./handover.ts";
 import type { RememberedUsers as RememberedUsersRecord } from "./records.ts";
 import { serviceRequest } from "./service.ts";
 import { localData, navigate } from "./state.ts";
@@ -51,6 +52,7 @@ export async function MobileLogin2(un: string, pw: string, dID: string): Promise
 /** Makes the user the signed-in one; the chain that follows replaces the audit value with its flag. */
 export function storeSignedIn(un: string, pw: string, dealerId: string, canAudit: unknown): void {
   stampUnstampedBins();
+  clearHandOvers();
   localStorage.setItem(LOGIN_REFRESH, "true");
   localData.username = un;
   localData.password = pw;

@@ -2,6 +2,7 @@
 import { currentLanguage, GetString } from "../localization.ts";
 import { platform } from "../platform/index.ts";
 import { setTableText } from "./dom.ts";
+import { arriveAtPage } from "./handover.ts";
 import { holdInput } from "./inputhold.ts";
 import { navActions } from "./navbar.ts";
 import { installScanKeyHandling, SCAN_FIELD, wireScanField } from "./scanfield.ts";
@@ -96,6 +97,7 @@ export function startPage(screen: Screen): Promise<boolean> {
   screen.PageScript?.();
   return new Promise((resolve) => {
     const start = () => {
+      arriveAtPage();
       platform.appPackage.install();
       const initPage = () => {
         releaseInput();

@@ -478,6 +478,16 @@ export interface LocalData {
   TempTiresToMove?: unknown;
   TempEmptyHUsToMove?: unknown;
   TempMoveWmsOrder?: unknown;
+  /** Which one visit the keys a page change handed over are for (`frame/handover.ts`). */
+  HandOver?: HandOverStamp;
+}
+
+/** The page, the user and the dealership a hand-over was made for, and the token of that one visit. */
+export interface HandOverStamp {
+  page: string;
+  username: string;
+  dealerId: string;
+  visit: string;
 }
 
 // Moves in the warehouse

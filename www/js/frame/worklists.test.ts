@@ -149,6 +149,7 @@ describe("lists downloaded for dealership 12, signed in at 34", () => {
       service.faults.add({ method: "AppAppointmentsLoadDetailsV7", fault: { kind: "status", status: 500 } });
       service.faults.add({ method: "AppSimpleDORLLoadDetailsV7", fault: { kind: "status", status: 500 } });
       const page = await openPage(name, {
+        handedOver: true,
         doc: signedInAt(dealerId, extra(dealerId)),
         service,
         answers: [2, 2, 2],

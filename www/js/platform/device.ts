@@ -12,6 +12,13 @@ export interface Device {
   /** Loads this page again, as a new start. */
   restartPage(): void;
   /**
+   * A new token for the next page this tab opens; it reaches that page's start alone (`takeVisit`), not a
+   * page opened later by the history, by its address or in another window.
+   */
+  newVisit(): string;
+  /** The token the page that opened this one left for it, once: a second call, or a later start, gets none. */
+  takeVisit(): string | undefined;
+  /**
    * Runs `handler` when the page is shown again as it was left, with the script state of that moment (a
    * browser's back-forward cache), instead of being started anew.
    */
@@ -27,6 +34,8 @@ export interface Device {
  * history turns a back into an event we can catch; it is pushed again after every back, so the user never
  * leaves the page by the browser's history.
  */
+const VISIT_KEY = "quarn.visit";
+
 export function browserDevice(): Device {
   let backHandler: (() => void) | undefined;
   let guarded = false;
@@ -68,6 +77,26 @@ export function browserDevice(): Device {
     },
     restartPage() {
       location.reload();
+    },
+    newVisit() {
+      const bytes = crypto.getRandomValues(new Uint8Array(16));
+      const token = [...bytes].map((b) => b.toString(16).padStart(2, "0")).join("");
+      // The tab's own storage: another window never sees it, and it outlives the page change.
+      try {
+        sessionStorage.setItem(VISIT_KEY, token);
+      } catch (error) {
+        console.warn("visit token not kept", error);
+      }
+      return token;
+    },
+    takeVisit() {
+      try {
+        const token = sessionStorage.getItem(VISIT_KEY) ?? undefined;
+        sessionStorage.removeItem(VISIT_KEY);
+        return token;
+      } catch {
+        return undefined;
+      }
     },
     onShownAgain(handler) {
       window.addEventListener("pageshow", (event) => {
@@ -121,6 +150,20 @@ export class FakeDevice implements Device {
   }
   restartPage(): void {
     this.restarts++;
+  }
+  /** The token left for the next page, and the one this page was opened with. */
+  passedVisit: string | undefined;
+  arrivedVisit: string | undefined;
+  private visits = 0;
+  newVisit(): string {
+    this.visits++;
+    this.passedVisit = `visit-${this.visits}-${Math.random().toString(36).slice(2)}`;
+    return this.passedVisit;
+  }
+  takeVisit(): string | undefined {
+    const token = this.arrivedVisit;
+    this.arrivedVisit = undefined;
+    return token;
   }
   onShownAgain(handler: () => void): void {
     this.shownAgainHandlers.push(handler);

@@ -3,6 +3,7 @@ import { onDR } from "../frame/backkey.ts";
 import { type DateDialog, SetupDateFilterOnDOM, ShowFilterDate } from "../frame/datedialog.ts";
 import { dataLoadingDaysOrDefault, SetDefaults } from "../frame/dates.ts";
 import { byId, setText } from "../frame/dom.ts";
+import { handOver } from "../frame/handover.ts";
 import { sameId, unique } from "../frame/lists.ts";
 import {
   AddNavEntries,
@@ -554,9 +555,11 @@ export const Move = () => navigate("MoveTires");
 export const RequestsForCancel = () => navigate("RequestsForCancel");
 
 /** Every tile that opens the pick scan screen hands it the storage types and orders to list. */
-function openPickScan(keys: Pick<LocalData, "listBR" | "listBC"> & Partial<LocalData>): Promise<boolean> {
-  Object.assign(localData, { ...keys, GoSelect: "" });
-  return navigate("PickScanScreen");
+async function openPickScan(keys: Pick<LocalData, "listBR" | "listBC"> & Partial<LocalData>): Promise<boolean> {
+  const undo = handOver("PickScanScreen", { ...keys, GoSelect: "" });
+  const moved = await navigate("PickScanScreen");
+  if (!moved) undo();
+  return moved;
 }
 
 export const PickNoAppt = () => openPickScan({ listBC: [], listBR: [] });

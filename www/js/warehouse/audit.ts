@@ -6,6 +6,7 @@ import { onDR } from "../frame/backkey.ts";
 import { chosenBinId, closeBinChoice, openBinChoice } from "../frame/binchoice.ts";
 import { GetBinByCode, GetBinById, GetHeaderForBinId } from "../frame/bins.ts";
 import { byId, el } from "../frame/dom.ts";
+import { handingOver } from "../frame/handover.ts";
 import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { queueForPageChange } from "../frame/queue.ts";
@@ -167,11 +168,11 @@ export function UnfinishedAudit(): () => void {
 }
 
 export function SaveAudit(): Promise<boolean> {
-  return leave("Loading", UnfinishedAudit);
+  return leave("Loading", handingOver("Loading", UnfinishedAudit));
 }
 
 export function Back(): Promise<boolean> {
-  return acodes.length > 0 ? leave("trans", UnfinishedAudit) : leave("menu");
+  return acodes.length > 0 ? leave("trans", handingOver("trans", UnfinishedAudit)) : leave("menu");
 }
 
 export const FinishUnConfirmed = Back;

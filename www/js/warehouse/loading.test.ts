@@ -61,6 +61,7 @@ async function processPuts(options: {
   const all = [...forced.slice(0, 1), ...expected, ...forced.slice(1)];
   const bins = all.map((_, i) => 40 + i);
   const page = await openPage("Loading", {
+    handedOver: true,
     doc: docWith({ UnPut: all, UnPutBinIds: bins }, { Function: "PUT", ...options.extra }, expected),
     answers: options.answers,
     service: options.service ?? new FakeService({ size: 2 }),
@@ -86,7 +87,7 @@ describe("the batch chain", () => {
       : fn.startsWith("AUDIT")
         ? "ConfirmAuditRecords"
         : "ConfirmPutV7";
-    const page = await openPage("Loading", { doc: docWith(queue, { Function: fn }) });
+    const page = await openPage("Loading", { handedOver: true, doc: docWith(queue, { Function: fn }) });
     const sent = page.service.requests(method) as Sent[];
     expect(sent.map((body) => split(body.tires).length)).toEqual(sizes);
     expect(sent.flatMap((body) => split(body.tires))).toEqual(tires);
@@ -99,7 +100,7 @@ describe("the batch chain", () => {
   it("sends picks with their ids, 0 for a tire without a pick record, and always with bypass", async () => {
     const doc = docWith({ UnPick: [code(1), code(2), code(3)] }, { Function: "PICK", HuBin: 55 });
     doc.DealerAppts!.PickApptsData = rows([putRow(code(1), 1), putRow(code(3), 3)]);
-    const page = await openPage("Loading", { doc });
+    const page = await openPage("Loading", { handedOver: true, doc });
     expect(page.service.requests("ConfirmPickV7")).toEqual([
       {
         un: "alex",
@@ -133,7 +134,7 @@ describe("the batch chain", () => {
       { BarcodeID: code(0), Ready: false },
       { BarcodeID: code(9), Ready: false },
     ]);
-    const page = await openPage("Loading", { doc, service });
+    const page = await openPage("Loading", { handedOver: true, doc, service });
     const stored = page.stored();
     expect(stored.DealerAppts?.PickApptsData.map((row) => row.BarcodeID)).toEqual(second);
     expect(stored.DealerAppts?.PickAppts).toEqual([{ WMSOrderId: "2" }]);
@@ -158,6 +159,7 @@ describe("the batch chain", () => {
     const bins = tires.map((_, i) => 10 + i);
     const times = tires.map((_, i) => `1/2/2027 10:${String(i).padStart(2, "0")} AM`);
     const page = await openPage("Loading", {
+      handedOver: true,
       doc: docWith({ AuditCodes: tires, AuditBins: bins, AuditTimes: times }, { Function: "AUDIT" }),
       service,
     });
@@ -191,7 +193,7 @@ describe("the batch chain", () => {
       pick ? [] : tires,
     );
     if (pick) doc.DealerAppts!.PickApptsData = rows(tires.map(putRow));
-    const page = await openPage("Loading", { doc, service });
+    const page = await openPage("Loading", { handedOver: true, doc, service });
     expect(service.requests(method)).toHaveLength(3);
     const stored = page.stored();
     const queue = stored.SavedDealerScans?.[0];
@@ -221,6 +223,7 @@ describe("the batch chain", () => {
       return { reply: { status: 200, contentType: "application/json", body: JSON.stringify({ d }) }, delayMs: 0 };
     };
     const page = await openPage("Loading", {
+      handedOver: true,
       doc: docWith({ UnPick: [code(1), code(2)] }, { Function: "PICK" }),
       service,
     });
@@ -232,6 +235,7 @@ describe("the batch chain", () => {
     const service = new FakeService();
     service.refusals.set(code(2), "Bin is full, try another bin");
     const page = await openPage("Loading", {
+      handedOver: true,
       doc: docWith({ UnPick: [code(1), code(2)] }, { Function: "PICK" }),
       service,
     });
@@ -241,7 +245,10 @@ describe("the batch chain", () => {
   it.each([["CUSTOMER"], ["PUT"], [undefined]])(
     "with Function %s and nothing of its kind queued, says so and opens the menu",
     async (fn) => {
-      const page = await openPage("Loading", { doc: docWith({ UnPick: [code(1)] }, { Function: fn }) });
+      const page = await openPage("Loading", {
+        handedOver: true,
+        doc: docWith({ UnPick: [code(1)] }, { Function: fn }),
+      });
       expect(page.dialogs.alerts).toEqual(["No tires available to process"]);
       expect(page.openedPage()).toBe("menu");
       expect(page.stored().SavedDealerScans?.[0]?.UnPick).toEqual([code(1)]);
@@ -253,7 +260,7 @@ describe("the batch chain", () => {
       { UnPick: [code(1)], UnPut: [code(2)], UnPutBinIds: [3], AuditCodes: [code(4)] },
       { Function: "PICK" },
     );
-    const page = await openPage("Loading", { doc });
+    const page = await openPage("Loading", { handedOver: true, doc });
     page.device.pressBack();
     await page.settle();
     expect(page.device.openedPages).toEqual(["confirmation.html"]);
@@ -265,7 +272,7 @@ describe("the batch chain", () => {
     const database = new FakeDatabase(serializeLocalData(docWith({ UnPick: [code(1)] }, { Function: "AUDIT" })));
     database.faults.add("write");
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const page = await openPage("Loading", { database });
+    const page = await openPage("Loading", { handedOver: true, database });
     expect(page.device.openedPages).toEqual([]);
     database.faults.clear();
     page.device.pressBack();
@@ -280,7 +287,7 @@ describe("the batch chain", () => {
     database.refuseWrites = 2;
     const service = new FakeService();
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const page = await openPage("Loading", { database, service });
+    const page = await openPage("Loading", { handedOver: true, database, service });
     await page.settle();
     expect(page.dialogs.alerts).toEqual([
       "The results could not be stored on the device. Free some space on the device, then try again.",

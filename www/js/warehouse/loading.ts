@@ -6,6 +6,7 @@ import { ignoreBack, onDR } from "../frame/backkey.ts";
 import { type BatchOutcome, type BatchProgress, runBatches } from "../frame/batches.ts";
 import { askBypass, mayAskBypass, startBypass, takeBypassAnswer } from "../frame/bypass.ts";
 import { setText } from "../frame/dom.ts";
+import { openRoadStart, takeHandOver } from "../frame/handover.ts";
 import { sameId } from "../frame/lists.ts";
 import { GetDataForDealership, SaveDataForDealership } from "../frame/queue.ts";
 import type { Id, SavedScanData } from "../frame/records.ts";
@@ -83,6 +84,12 @@ const connectionError = () => text("lbl_gen_connerror_try_again", "Connection Er
 
 export function InitPageEvent(): Promise<void> {
   onDR(ignoreBack);
+  // The kind another visit began (another window's, or before a restart) is not this visit's to send: the
+  // saved transactions show every kind.
+  if (!takeHandOver("Loading")) {
+    openRoadStart("unfinished");
+    return Promise.resolve();
+  }
   // The service takes the work before the results are stored: no other window may store meanwhile.
   return holdStoredWork(() => ProcessQueue(pageIo()));
 }

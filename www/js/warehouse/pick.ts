@@ -13,6 +13,7 @@ import {
   today,
 } from "../frame/dates.ts";
 import { byId, el, setTableText, setText } from "../frame/dom.ts";
+import { handOver } from "../frame/handover.ts";
 import { textOf } from "../frame/lists.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
@@ -191,11 +192,7 @@ export async function GetChosenItems(): Promise<boolean> {
     await platform.dialogs.alert(GetString("err_selectCriteria") ?? "Select at least 1 criteria");
     return false;
   }
-  return leave("PickScanScreen", () => {
-    const before = { listBC: localData.listBC, listBR: localData.listBR, GoSelect: localData.GoSelect };
-    Object.assign(localData, { listBC: chosen, listBR: [], GoSelect: "true" });
-    return () => Object.assign(localData, before);
-  });
+  return leave("PickScanScreen", () => handOver("PickScanScreen", { listBC: chosen, listBR: [], GoSelect: "true" }));
 }
 
 export function Back(): Promise<boolean> {

@@ -143,7 +143,7 @@ function serviceWithSet() {
 
 describe("pick scan screen: the list", () => {
   it("opens sorted by dealership when two are listed, with location and appointment headings", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc() });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc() });
     expect(page.localData.Function).toBe("PICK");
     expect(page.localData.HuBin).toBeUndefined();
     expect(status(page)).toBe("Picks:5");
@@ -178,7 +178,7 @@ describe("pick scan screen: the list", () => {
   });
 
   it("names every box plist with its barcode as value and identity", async () => {
-    await openPage("PickScanScreen", { doc: doc() });
+    await openPage("PickScanScreen", { handedOver: true, doc: doc() });
     const boxes = [...document.querySelectorAll<HTMLInputElement>("#pickList input")];
     expect(boxes.map((box) => [box.name, box.value, box.id])).toEqual(
       ["R2", "R3", "R4", "R1", "R5"].map((code) => ["plist", code, code]),
@@ -186,7 +186,10 @@ describe("pick scan screen: the list", () => {
   });
 
   it("with one dealership it sorts by location and hides the sorting bar", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc({}, [appt(7, 101, 1, 5), appt(8, 101, 2, 6)]) });
+    const page = await openPage("PickScanScreen", {
+      handedOver: true,
+      doc: doc({}, [appt(7, 101, 1, 5), appt(8, 101, 2, 6)]),
+    });
     expect(page.$("#sortingBar")?.hidden).toBe(true);
     expect(lines()).toEqual([
       `[location] ${LOC.A1}`,
@@ -215,7 +218,7 @@ describe("pick scan screen: the list", () => {
     ["a dealership tile with a day", { FilterDealerId: 101, DateFilter: "2027-01-05T00:00:00" }, ["R2", "R1"]],
     ["rushed only", { ShowOnlyRush: true }, ["R2", "R3"]],
   ] as const)("%s", async (_case, keys, expected) => {
-    const page = await openPage("PickScanScreen", { doc: doc(keys as LocalData) });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc(keys as LocalData) });
     expect(listed()).toEqual(expected);
     expect(status(page)).toBe("Picks:5");
     expect(page.localData.ShowOnlyRush).toBe(false);
@@ -223,7 +226,7 @@ describe("pick scan screen: the list", () => {
   });
 
   it("a rushed-only order keeps its appointment heading before the rushed tire", async () => {
-    await openPage("PickScanScreen", { doc: doc({ ShowOnlyRush: true }, [appt(7, 101, 1, 5)]) });
+    await openPage("PickScanScreen", { handedOver: true, doc: doc({ ShowOnlyRush: true }, [appt(7, 101, 1, 5)]) });
     expect(lines()).toEqual([
       `[location] ${LOC.A1}`,
       "[appointment] Northside Motors > Lee, Kim - Jan 5 2027 9:00AM",
@@ -234,7 +237,7 @@ describe("pick scan screen: the list", () => {
   it("a tire whose bin the reference data lacks is listed last under its bin code", async () => {
     const data = doc({}, [appt(7, 101, 1, 5)]);
     data.DealerAppts.PickApptsData.unshift(tire("R0", 7, "A1", { SourceBinId: 77, SourceStorageBin: "Z9" }));
-    await openPage("PickScanScreen", { doc: data });
+    await openPage("PickScanScreen", { handedOver: true, doc: data });
     expect(lines().slice(-3)).toEqual([
       "[location] Z9",
       "[appointment] Northside Motors > Lee, Kim - Jan 5 2027 9:00AM",
@@ -243,7 +246,7 @@ describe("pick scan screen: the list", () => {
   });
 
   it("the badge counts down with ticks; sort, dealership and day redraw and drop ticks; the active sort does not", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc() });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc() });
     await tapBox("R2", page);
     expect(ticked("R2")).toBe(true);
     expect(status(page)).toBe("Picks:4");
@@ -285,7 +288,7 @@ describe("pick scan screen: the list", () => {
 
 describe("pick scan screen: scanning", () => {
   it("a typed code is upper-cased and ticks its row once; the camera reads codes as they are", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc(), scans: ["R4", "r1", null] });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc(), scans: ["R4", "r1", null] });
     await page.scan("r2");
     await page.scan("R2");
     expect(ticked("R2")).toBe(true);
@@ -303,7 +306,7 @@ describe("pick scan screen: scanning", () => {
   });
 
   it("Enter on an empty field does nothing; + takes the text and leaves it in the field", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc() });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc() });
     await page.scan("");
     expect(page.service.requests("GetSetByBarcode")).toHaveLength(0);
     const field = page.$<HTMLInputElement>("#bc") as HTMLInputElement;
@@ -314,7 +317,7 @@ describe("pick scan screen: scanning", () => {
   });
 
   it("a cage code shows the cage bar and becomes HuBin; a listed code that is also a cage is the tire", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc(), scans: ["CAGE1", "R1", null] });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc(), scans: ["CAGE1", "R1", null] });
     expect(page.$("#cageBar")?.hidden).toBe(true);
     await page.tap("StartScanning");
     expect(page.localData.HuBin).toBe(501);
@@ -328,7 +331,7 @@ describe("pick scan screen: scanning", () => {
   });
 
   it("with handling units off a cage code is a tire without an appointment", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc({ IsHuOn: "false" }) });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc({ IsHuOn: "false" }) });
     await page.scan("CAGE1");
     expect(page.localData.HuBin).toBeUndefined();
     expect(page.service.requests("GetSetByBarcode")).toHaveLength(1);
@@ -337,7 +340,13 @@ describe("pick scan screen: scanning", () => {
   it("a tire without an appointment: Yes adds it ticked, and the set's located tires follow without a question", async () => {
     const { service, codes } = serviceWithSet();
     const [first, second, third, unlocated] = codes as [string, string, string, string];
-    const page = await openPage("PickScanScreen", { doc: doc(), service, answers: [2], scans: [second, third, null] });
+    const page = await openPage("PickScanScreen", {
+      handedOver: true,
+      doc: doc(),
+      service,
+      answers: [2],
+      scans: [second, third, null],
+    });
     await page.scan(first);
     const [question] = page.dialogs.shown;
     expect(question).toMatchObject({
@@ -384,6 +393,7 @@ describe("pick scan screen: scanning", () => {
   ])("%s to the question adds nothing and ends the camera loop", async (_case, answer) => {
     const { service, codes } = serviceWithSet();
     const page = await openPage("PickScanScreen", {
+      handedOver: true,
       doc: doc(),
       service,
       answers: [answer],
@@ -396,7 +406,7 @@ describe("pick scan screen: scanning", () => {
   });
 
   it("a listed tire hidden by the dealership filter counts as a tire without an appointment", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc({ FilterDealerId: 102 }) });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc({ FilterDealerId: 102 }) });
     await page.scan("R1");
     expect(page.service.requests("GetSetByBarcode").map((r) => (r as { barcode: string }).barcode)).toEqual(["R1"]);
   });
@@ -407,7 +417,7 @@ describe("pick scan screen: scanning", () => {
     const data = doc({ FilterDealerId: 101 });
     data.DealerAppts.PickApptsData.push(tire(code, 9, "B1"));
     service.faults.add({ method: "GetSetByBarcode", fault: { kind: "held" }, times: 1 });
-    const page = await openPage("PickScanScreen", { doc: data, service, answers: [2] });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: data, service, answers: [2] });
     await page.scan(code);
     const select = page.$<HTMLSelectElement>("#sbc") as HTMLSelectElement;
     select.value = "0";
@@ -422,7 +432,7 @@ describe("pick scan screen: scanning", () => {
 
   it("a second Enter of a code whose check is under way asks nothing more", async () => {
     const { service, codes } = serviceWithSet();
-    const page = await openPage("PickScanScreen", { doc: doc(), service, answers: [2, 2] });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc(), service, answers: [2, 2] });
     const field = page.$<HTMLInputElement>("#bc") as HTMLInputElement;
     for (let i = 0; i < 2; i++) {
       field.value = codes[0] as string;
@@ -435,7 +445,11 @@ describe("pick scan screen: scanning", () => {
   });
 
   it("a scanner failure alerts; the next back key leaves", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc(), scans: [new Error("no camera") as never] });
+    const page = await openPage("PickScanScreen", {
+      handedOver: true,
+      doc: doc(),
+      scans: [new Error("no camera") as never],
+    });
     await page.tap("StartScanning");
     expect(page.dialogs.alerts).toEqual(["Scanning failed: no camera"]);
     page.device.pressBack();
@@ -444,7 +458,7 @@ describe("pick scan screen: scanning", () => {
   });
 
   it("the first back key after the camera was closed does nothing; the second runs Back", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc(), scans: [null] });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc(), scans: [null] });
     await expectBackIgnoredOnceAfterCamera(page, "StartScanning");
   });
 });
@@ -454,7 +468,7 @@ describe("pick scan screen: leaving", () => {
     const { service, codes } = serviceWithSet();
     const earlier = { dealershipId: 101, UnPick: ["R1", "R9"], UnPickErrors: ["late", "gone"] };
     const data = doc({ GoSelect: "true", SavedDealerScans: [{ ...newSavedScanData(101), ...earlier }] });
-    const page = await openPage("PickScanScreen", { doc: data, service, answers: [2] });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: data, service, answers: [2] });
     await page.scan(codes[0] as string);
     for (const code of ["R5", "R1", "R2"]) await page.scan(code);
     await page.scan("CAGE1");
@@ -471,7 +485,7 @@ describe("pick scan screen: leaving", () => {
 
   it("the processing screen sends the confirmed picks with the cage scanned last", async () => {
     const { service, codes } = serviceWithSet();
-    const page = await openPage("PickScanScreen", { doc: doc(), service, answers: [2] });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc(), service, answers: [2] });
     await page.scan("CAGE1");
     await page.scan("R5");
     await page.scan(codes[0] as string);
@@ -486,7 +500,7 @@ describe("pick scan screen: leaving", () => {
     ["after Selective Pick", "true", "pick"],
     ["from a menu tile", "", "menu"],
   ])("Back with nothing ticked %s", async (_case, goSelect, expected) => {
-    const page = await openPage("PickScanScreen", { doc: doc({ GoSelect: goSelect }) });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc({ GoSelect: goSelect }) });
     await page.tap("Back");
     expect(page.openedPage()).toBe(expected);
     expect(page.stored().GoSelect).toBe("");
@@ -494,7 +508,7 @@ describe("pick scan screen: leaving", () => {
   });
 
   it("Back with ticks queues them and opens the saved scans, leaving GoSelect", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc({ GoSelect: "true" }) });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc({ GoSelect: "true" }) });
     await page.scan("R4");
     await page.tap("Back");
     expect(page.openedPage()).toBe("trans");
@@ -503,7 +517,7 @@ describe("pick scan screen: leaving", () => {
   });
 
   it("a double Confirm queues once; a failed write takes the hand-over back so a retry queues once", async () => {
-    const page = await openPage("PickScanScreen", { doc: doc() });
+    const page = await openPage("PickScanScreen", { handedOver: true, doc: doc() });
     await page.scan("R4");
     page.database.faults.add("write");
     await page.tap("PickConfirm");

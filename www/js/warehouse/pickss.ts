@@ -7,6 +7,7 @@ import { type BinHeaderData, headerRow, masterBinSorter } from "../frame/bins.ts
 import { dateFilterActions } from "../frame/datedialog.ts";
 import { DateMatch, filterDate } from "../frame/dates.ts";
 import { byId, el, setText } from "../frame/dom.ts";
+import { handingOver, openRoadStart, takeHandOver } from "../frame/handover.ts";
 import { GetHuByCode, huName } from "../frame/hu.ts";
 import { firstById, sameId, textOf } from "../frame/lists.ts";
 import { rushMark } from "../frame/marks.ts";
@@ -107,6 +108,11 @@ function pickTires(): PickTire[] {
 export function InitPageEvent(): void {
   resetState();
   onDR(backKeyDown);
+  // Orders chosen for another visit (another window's, or before a restart) are not this visit's list.
+  if (!takeHandOver("PickScanScreen")) {
+    openRoadStart("pick");
+    return;
+  }
   localData.Function = "PICK";
   delete localData.HuBin;
 
@@ -508,11 +514,11 @@ function queuePicks(alsoClearGoSelect: boolean): () => () => void {
 
 export function PickConfirm(): Promise<boolean> {
   if (ticked.size === 0) return Promise.resolve(false);
-  return leave("Loading", queuePicks(true));
+  return leave("Loading", handingOver("Loading", queuePicks(true)));
 }
 
 export function FinishUnConfirmed(): Promise<boolean> {
-  if (ticked.size > 0) return leave("trans", queuePicks(false));
+  if (ticked.size > 0) return leave("trans", handingOver("trans", queuePicks(false)));
   if (localData.GoSelect === "true" || localData.GoSelect === true) {
     return leave("pick", () => {
       const goSelect = localData.GoSelect;

@@ -4,6 +4,7 @@ import { onDR } from "../frame/backkey.ts";
 import { chosenBinId, closeBinChoice, openBinChoice } from "../frame/binchoice.ts";
 import { type BinHeaderData, GetAllHeadersWithData, GetBinByCode, GetHeaderForBinId } from "../frame/bins.ts";
 import { byId, el, setText } from "../frame/dom.ts";
+import { handOver } from "../frame/handover.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import { wireScanField } from "../frame/scanfield.ts";
@@ -138,8 +139,11 @@ export function StartScanning(): Promise<void> {
   return scanning.openCamera();
 }
 
-export function putScans(): Promise<boolean> {
-  return navigate("PutScanScreen");
+export async function putScans(): Promise<boolean> {
+  const undo = handOver("PutScanScreen");
+  const moved = await navigate("PutScanScreen");
+  if (!moved) undo();
+  return moved;
 }
 
 export function Back(): Promise<boolean> {

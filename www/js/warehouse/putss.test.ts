@@ -62,7 +62,7 @@ async function tapBox(code: string, page: PageHandle) {
 
 describe("put scan screen", () => {
   it("starts with the list by dealership and order, the count and the current bin", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc() });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc() });
     expect(page.localData.Function).toBe("PUT");
     expect(status(page)).toBe("Puts:4");
     expect(page.text("#currBinCode")).toBe("A1");
@@ -80,7 +80,7 @@ describe("put scan screen", () => {
   });
 
   it("records an expected tire with the current bin; a bin scan switches the bin for later tires", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc() });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc() });
     const before = [...document.querySelectorAll("#tiresScanned li")];
     await page.scan("P1");
     // The scan changed its row only: the list was not drawn again.
@@ -103,7 +103,7 @@ describe("put scan screen", () => {
   });
 
   it("a shared bin code asks which bin; OK makes it current and reopens the camera, the cross keeps the old", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc() });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc() });
     await page.scan("S1");
     const dialog = page.$<HTMLDialogElement>("#UniqueBin");
     expect(dialog?.open).toBe(true);
@@ -142,6 +142,7 @@ describe("put scan screen", () => {
     }));
     const shared = bins.filter((bin) => bin.BinCode === "S1").map((bin) => String(bin.BinId));
     const page = await openPage("PutScanScreen", {
+      handedOver: true,
       doc: doc({ StaticData: { ...storageStaticData(), StorageBins: bins } }),
     });
     await page.scan("s1");
@@ -157,7 +158,7 @@ describe("put scan screen", () => {
   });
 
   it("force-adds a tire of a known set without lowering the count; a second tire of the set asks nothing", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc() });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc() });
     await page.scan("T005000");
     await page.scan("T005001");
     await page.scan("T005002");
@@ -171,7 +172,7 @@ describe("put scan screen", () => {
   });
 
   it("an unknown tire alerts Barcode Not Found and records nothing; a failed check alerts the connection first", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc() });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc() });
     await page.scan("ZZ999");
     expect(page.dialogs.alerts).toEqual(["Barcode Not Found"]);
     expect(confirmShown()).toBe(false);
@@ -186,7 +187,7 @@ describe("put scan screen", () => {
   });
 
   it("unticking removes a tire and raises the count; ticking again records it with the bin current then", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc() });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc() });
     await page.scan("P1");
     await tapBox("P1", page);
     expect(ticked("P1")).toBe(false);
@@ -201,7 +202,7 @@ describe("put scan screen", () => {
   });
 
   it("the scanned-only display starts with the message and lists what was scanned", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc({ DisplayPutsOnScan: true }) });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc({ DisplayPutsOnScan: true }) });
     expect(page.$("#startMessage")?.hidden).toBe(false);
     expect(page.$("#sbc")?.hidden).toBe(true);
     expect(document.querySelectorAll("#tiresScanned li.tire-row")).toHaveLength(0);
@@ -214,7 +215,7 @@ describe("put scan screen", () => {
   });
 
   it("a dealership handed over by the menu lists only its tires and hides the bar; other tires still count", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc({ FilterDealerId: 102 }) });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc({ FilterDealerId: 102 }) });
     expect(page.localData.FilterDealerId).toBe(0);
     expect(page.$("#binFilterBar")?.hidden).toBe(true);
     expect(rowOf("P1")).toBeUndefined();
@@ -227,6 +228,7 @@ describe("put scan screen", () => {
     const hostile = { ...put('<img src=x onerror="alert(1)">', 101, 9), DealerName: "<b>Bold</b> Motors" };
     const appts = doc().DealerAppts as NonNullable<LocalData["DealerAppts"]>;
     const page = await openPage("PutScanScreen", {
+      handedOver: true,
       doc: doc({ DealerAppts: { ...appts, PutBarcodes: [hostile, put("P1", 102, 8)] } }),
     });
     expect(document.querySelector("#tiresScanned img, #tiresScanned b, #sbc b")).toBeNull();
@@ -241,7 +243,7 @@ describe("leaving the put scan screen", () => {
     ["Back with scans opens the saved scans", "Back", ["P1"], "trans"],
     ["Confirm opens the processing", "PutConfirm", ["P1"], "Loading"],
   ])("%s", async (_case, action, scans, target) => {
-    const page = await openPage("PutScanScreen", { doc: doc() });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc() });
     for (const code of scans) await page.scan(code);
     await page.tap(action);
     expect(page.openedPage()).toBe(target);
@@ -256,7 +258,7 @@ describe("leaving the put scan screen", () => {
       UnPutBinIds: [5, 5, 6],
       UnPutErrors: ["refused", "bin full", "refused"],
     };
-    const page = await openPage("PutScanScreen", { doc: doc({ SavedDealerScans: [older] }) });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc({ SavedDealerScans: [older] }) });
     await page.scan("P1");
     await page.scan("B2");
     await page.scan("P2");
@@ -269,7 +271,7 @@ describe("leaving the put scan screen", () => {
   });
 
   it("a second Confirm or Back while the write runs, or after a failed write, hands the scans over once", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc() });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc() });
     await page.scan("P1");
     await page.scan("P2");
     page.database.faults.add("write");
@@ -296,7 +298,7 @@ describe("races with the set check", () => {
   }
 
   it("a second read while the check runs sends no second request and queues the tire once", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc(), service: slowService() });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc(), service: slowService() });
     await page.scan("T005000");
     await page.scan("T005000");
     expect(page.service.release()).toBe(1);
@@ -307,7 +309,7 @@ describe("races with the set check", () => {
   });
 
   it("the force-added tire goes to the bin current when it was scanned, not when the answer came", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc(), service: slowService() });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc(), service: slowService() });
     await page.scan("T005000");
     await page.scan("B2");
     expect(page.service.release()).toBe(1);
@@ -320,7 +322,11 @@ describe("races with the set check", () => {
 
 describe("the camera", () => {
   it("reads code after code until cancelled, and reopens after a confirmed force-add", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc(), scans: ["P1", "b2", "P2", "T005000", "P3", null] });
+    const page = await openPage("PutScanScreen", {
+      handedOver: true,
+      doc: doc(),
+      scans: ["P1", "b2", "P2", "T005000", "P3", null],
+    });
     await page.tap("StartScanning");
     await page.settle();
     expect(rowText("P1")).toBe("P1 - A1");
@@ -331,7 +337,11 @@ describe("the camera", () => {
   });
 
   it("a scanner failure alerts and draws the list again; the next back press leaves", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc(), scans: [new Error("no camera") as never] });
+    const page = await openPage("PutScanScreen", {
+      handedOver: true,
+      doc: doc(),
+      scans: [new Error("no camera") as never],
+    });
     await page.tap("StartScanning");
     expect(page.dialogs.alerts).toEqual(["Scanning failed: no camera"]);
     page.device.pressBack();
@@ -340,7 +350,7 @@ describe("the camera", () => {
   });
 
   it("the first back press after the camera stays on the screen", async () => {
-    const page = await openPage("PutScanScreen", { doc: doc(), scans: [null] });
+    const page = await openPage("PutScanScreen", { handedOver: true, doc: doc(), scans: [null] });
     await expectBackIgnoredOnceAfterCamera(page, "StartScanning", "put");
   });
 });

@@ -7,6 +7,7 @@ import { chosenBinId, closeBinChoice, openBinChoice } from "../frame/binchoice.t
 import { BinaryGetBinByCode, BinarySearchString, compareString, SortBinsByCode } from "../frame/bins.ts";
 import { DateMatch } from "../frame/dates.ts";
 import { byId, setText } from "../frame/dom.ts";
+import { handingOver, openRoadStart, takeHandOver } from "../frame/handover.ts";
 import { sameId } from "../frame/lists.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { displayPutsOnScan } from "../frame/prefs.ts";
@@ -112,6 +113,11 @@ export function InitPageEvent(): void {
   resetState();
   list = undefined;
   onDR(backKeyDown);
+  // The bin chosen for another visit (another window's, or before a restart) is not this visit's.
+  if (!takeHandOver("PutScanScreen")) {
+    openRoadStart("put");
+    return;
+  }
   localData.Function = "PUT";
   dateFilter = localData.DateFilter;
   putList = ownDealerAppts()?.PutBarcodes ?? [];
@@ -414,10 +420,10 @@ export function UnfinishedPuts(): () => void {
 
 export function Back(): Promise<boolean> {
   if (recorded.size === 0) return leave("put");
-  return leave("trans", UnfinishedPuts);
+  return leave("trans", handingOver("trans", UnfinishedPuts));
 }
 
 export function PutConfirm(): Promise<boolean> {
   if (recorded.size === 0) return Promise.resolve(false);
-  return leave("Loading", UnfinishedPuts);
+  return leave("Loading", handingOver("Loading", UnfinishedPuts));
 }

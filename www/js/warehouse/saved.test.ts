@@ -29,18 +29,18 @@ describe("the saved-scans screen", () => {
     ["PICK", { UnPick: ["A", "B"] }, "There are 2 PICK transactions to confirm"],
     ["AUDIT", { AuditCodes: ["A"], AuditBins: [1], AuditTimes: ["t"] }, "There are 1 AUDIT transactions to confirm"],
   ])("for %s counts the whole queue of the kind", async (fn, scans, line) => {
-    await openPage("trans", { doc: doc({ Function: fn }, scans) });
+    await openPage("trans", { handedOver: true, doc: doc({ Function: fn }, scans) });
     expect(document.getElementById("transCount")?.textContent).toBe(line);
     expect(document.querySelector("#transInfo b")?.textContent).toBe("Later");
   });
 
   it("builds the bar by the rights: Pick hidden, Remove, Tire Audit and Saved Scans added", async () => {
-    await openPage("trans", { doc: doc({ Function: "PUT" }, fivePuts) });
+    await openPage("trans", { handedOver: true, doc: doc({ Function: "PUT" }, fivePuts) });
     expect(navTexts()).toEqual(["Main Menu", "Put Away", "Update Details", "Remove", "Tire Audit", "Saved Scans"]);
   });
 
   it.each([["Later"], ["back key"]])("%s keeps the queue and opens the menu", async (how) => {
-    const page = await openPage("trans", { doc: doc({ Function: "PUT" }, fivePuts) });
+    const page = await openPage("trans", { handedOver: true, doc: doc({ Function: "PUT" }, fivePuts) });
     if (how === "Later") await page.tap("Later");
     else page.device.pressBack();
     await page.settle();
@@ -49,7 +49,7 @@ describe("the saved-scans screen", () => {
   });
 
   it("a double Confirm opens the processing screen once, and it sends the queue once", async () => {
-    const page = await openPage("trans", { doc: doc({ Function: "PUT" }, fivePuts) });
+    const page = await openPage("trans", { handedOver: true, doc: doc({ Function: "PUT" }, fivePuts) });
     const confirm = page.screen.Confirm as () => Promise<boolean>;
     const later = page.screen.Later as () => Promise<boolean>;
     const taps = [confirm(), confirm(), later()];
@@ -61,7 +61,7 @@ describe("the saved-scans screen", () => {
   });
 
   it("after a failed write lets the user confirm again", async () => {
-    const page = await openPage("trans", { doc: doc({ Function: "PUT" }, fivePuts) });
+    const page = await openPage("trans", { handedOver: true, doc: doc({ Function: "PUT" }, fivePuts) });
     page.database.faults.add("write");
     await page.tap("Confirm");
     expect(page.device.openedPages).toEqual([]);

@@ -2,6 +2,7 @@
 
 import { onDR } from "../frame/backkey.ts";
 import { setText } from "../frame/dom.ts";
+import { handingOver, openRoadStart, takeHandOver } from "../frame/handover.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { GetDataForDealership } from "../frame/queue.ts";
@@ -10,11 +11,20 @@ import { GetString } from "../localization.ts";
 
 // A second tap must not open the processing screen twice.
 const leave = onePageChange();
+/** This visit was handed the kind to send; without it there is nothing of its own to confirm. */
+let handed = false;
 
 export function InitPageEvent(): void {
   onDR(() => void Later());
   HidePickPutFromMenu();
   AddNavEntries(NAV_SETS.work);
+  // The kind another visit saved (another window's, or before a restart) is not this visit's to send: the
+  // saved transactions show every kind.
+  handed = takeHandOver("trans");
+  if (!handed) {
+    openRoadStart("unfinished");
+    return;
+  }
   const queue = GetDataForDealership(localData.dealerId);
   const fn = localData.Function;
   const length =
@@ -35,5 +45,6 @@ export function Later(): Promise<boolean> {
 }
 
 export function Confirm(): Promise<boolean> {
-  return leave("Loading");
+  if (!handed) return Promise.resolve(false);
+  return leave("Loading", handingOver("Loading"));
 }

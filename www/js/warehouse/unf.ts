@@ -2,6 +2,7 @@
 
 import { onDR } from "../frame/backkey.ts";
 import { setText } from "../frame/dom.ts";
+import { handOver } from "../frame/handover.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import { onePageChange } from "../frame/pagechange.ts";
 import { GetDataForDealership } from "../frame/queue.ts";
@@ -62,8 +63,7 @@ async function send(count: number, fn: string, emptyKey: string, emptyText: stri
     await platform.dialogs.alert(GetString(emptyKey) ?? emptyText);
     return false;
   }
-  localData.Function = fn;
-  return leave("Loading");
+  return leave("Loading", () => handOver("Loading", { Function: fn }));
 }
 
 export function Back(): Promise<boolean> {
