@@ -436,7 +436,7 @@ describe("another window's page change while the bypass question is open", () =>
       database.revision = 7;
       return 1;
     });
-    const page = await openPage("Loading", { database, service });
+    const page = await openPage("Loading", { handedOver: true, database, service });
     await page.settle();
     question.mockRestore();
     expect(page.dialogs.alerts).toEqual([]);
