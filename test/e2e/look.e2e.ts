@@ -18,6 +18,7 @@ import {
   useBrowser,
   writeRow,
 } from "./browser.ts";
+import { writeHandedOver } from "./staterow.ts";
 
 const browser = useBrowser();
 const keykey = JSON.parse(settings.__KEYKEY__) as string;
@@ -56,10 +57,7 @@ async function barEntry(page: Page, action: string, to: string): Promise<void> {
  */
 async function withState(page: Page, name: string, fields: Record<string, unknown>): Promise<void> {
   const doc = JSON.parse((await storedRow(page)) ?? "{}") as Record<string, unknown>;
-  const visit = "handed-over-in-this-tab";
-  const HandOver = { page: name, username: doc.username, dealerId: doc.dealerId, visit };
-  await writeRow(page, JSON.stringify({ ...doc, ...fields, HandOver }));
-  await page.evaluate((token) => sessionStorage.setItem("quarn.visit", token), visit);
+  await writeHandedOver(page, name, { ...doc, ...fields });
   await page.goto(`${baseUrl()}/${name}.html`);
   await started(page);
 }

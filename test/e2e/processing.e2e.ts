@@ -2,8 +2,9 @@
 // refused put, the bypass question answered No, the result and error screens, and the saved-scan screens.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseUrl, fake, newPage, storedRow, useBrowser, writeRow } from "./browser.ts";
+import { baseUrl, fake, newPage, storedRow, useBrowser } from "./browser.ts";
 import { QUEUED_PUTS, queuedPutsDoc } from "./queuedputs.ts";
+import { writeHandedOver } from "./staterow.ts";
 
 const REFUSAL = 'Bin is full <img src=x onerror="window.hacked=1">';
 
@@ -18,10 +19,7 @@ function doc(fields: Record<string, unknown>) {
 /** Opens `path` as the page change that handed it the stored work does: the row stamped, the tab's token left. */
 async function start(page: Page, fields: Record<string, unknown>, path: string) {
   await page.goto(`${baseUrl()}/index.html`);
-  const visit = "handed-over-in-this-tab";
-  const HandOver = { page: path.replace(/\.html$/, ""), username: "alex", dealerId: "101", visit };
-  await writeRow(page, JSON.stringify(doc({ ...fields, HandOver })));
-  await page.evaluate((token) => sessionStorage.setItem("quarn.visit", token), visit);
+  await writeHandedOver(page, path, doc(fields));
   await page.goto(`${baseUrl()}/${path}`);
 }
 

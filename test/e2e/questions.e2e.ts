@@ -6,7 +6,8 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { settings } from "../../vite.config.ts";
 import { encipher } from "../../www/js/platform/cipher.ts";
-import { baseUrl, fake, moveTo, newPage, scanKeys, signIn, storedRow, useBrowser, writeRow } from "./browser.ts";
+import { baseUrl, fake, moveTo, newPage, scanKeys, signIn, storedRow, useBrowser } from "./browser.ts";
+import { writeHandedOver } from "./staterow.ts";
 
 const browser = useBrowser();
 const keykey = JSON.parse(settings.__KEYKEY__) as string;
@@ -91,21 +92,18 @@ async function startProcessing(page: Page): Promise<void> {
   await fake("refuse", { barcode: codes[9], error: "Bin is full" });
   await page.goto(`${baseUrl()}/index.html`);
   const scans = { AuditCodes: [], AuditErrors: [], AuditBins: [], AuditTimes: [], UnPick: [], UnPickErrors: [] };
-  await writeRow(
-    page,
-    JSON.stringify({
-      username: "alex",
-      password: encipher("alex123", keykey),
-      dealerId: "101",
-      canPut: "true",
-      CanBypass: "true",
-      Function: "PUT",
-      DealerAppts: { dealershipId: "101", PickAppts: [], PickApptsData: [], PutBarcodes: [] },
-      SavedDealerScans: [
-        { dealershipId: "101", ...scans, UnPut: codes, UnPutBinIds: codes.map((_, i) => 20 + i), UnPutErrors: [] },
-      ],
-    }),
-  );
+  await writeHandedOver(page, "Loading", {
+    username: "alex",
+    password: encipher("alex123", keykey),
+    dealerId: "101",
+    canPut: "true",
+    CanBypass: "true",
+    Function: "PUT",
+    DealerAppts: { dealershipId: "101", PickAppts: [], PickApptsData: [], PutBarcodes: [] },
+    SavedDealerScans: [
+      { dealershipId: "101", ...scans, UnPut: codes, UnPutBinIds: codes.map((_, i) => 20 + i), UnPutErrors: [] },
+    ],
+  });
   await page.goto(`${baseUrl()}/Loading.html`);
 }
 

@@ -26,3 +26,14 @@ export function writeRow(page: Page, text: string): Promise<void> {
     [text, DATABASE_VERSION] as const,
   );
 }
+
+/**
+ * Writes the stored state `doc` handed over to the page `name` as the page change to it leaves it: the row
+ * stamped for this tab's visit, and the tab's token for it. The page is opened by the caller.
+ */
+export async function writeHandedOver(page: Page, name: string, doc: Record<string, unknown>): Promise<void> {
+  const visit = "handed-over-in-this-tab";
+  const HandOver = { page: name.replace(/\.html$/, ""), username: doc.username, dealerId: doc.dealerId, visit };
+  await writeRow(page, JSON.stringify({ ...doc, HandOver }));
+  await page.evaluate((token) => sessionStorage.setItem("quarn.visit", token), visit);
+}

@@ -3,8 +3,9 @@
 // dialog, a waiting window shows it, and a screen starting again takes no key.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseUrl, fake, moveTo, newPage, signIn, started, storedRow, useBrowser, writeRow } from "./browser.ts";
+import { baseUrl, fake, moveTo, newPage, signIn, started, storedRow, useBrowser } from "./browser.ts";
 import { QUEUED_PUTS, queuedPutsDoc } from "./queuedputs.ts";
+import { writeHandedOver } from "./staterow.ts";
 
 const browser = useBrowser();
 
@@ -127,16 +128,12 @@ describe("a screen starting again after another window's change", () => {
 const codes = QUEUED_PUTS;
 const REFUSAL = "Bin is full";
 
-/** Ten puts queued at dealership 101, five of them expected by the service's put list. */
-function queuedPuts(): string {
-  return JSON.stringify(queuedPutsDoc({ Function: "PUT" }));
-}
-
 /** The saved-transactions screen in one window; the processing screen started in another. */
 async function besideProcessing(): Promise<{ context: BrowserContext; processing: Page; other: Page }> {
   const { context, page: processing } = await newPage(browser());
   await processing.goto(`${baseUrl()}/privacy.html`);
-  await writeRow(processing, queuedPuts());
+  // Ten puts queued at dealership 101, five of them expected by the service's put list.
+  await writeHandedOver(processing, "Loading", queuedPutsDoc({ Function: "PUT" }));
   const other = await context.newPage();
   await other.goto(`${baseUrl()}/unfinished.html`);
   await started(other);
