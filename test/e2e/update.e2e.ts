@@ -568,7 +568,10 @@ async function tapTo(page: PipePage, selector: string, name: string): Promise<St
   return startOf(page);
 }
 
-const SLOW_PHONE = { rate: 6 };
+// A phone at a sixth of this machine's speed. Under libfaketime (a run of the suite on another day) the
+// clocks that Chromium's throttling measures are faked too and a throttled page never runs again; the held
+// requests below keep the race as it is on a slow phone either way, so such a run leaves the speed as it is.
+const SLOW_PHONE = { rate: process.env.FAKETIME === undefined ? 6 : 1 };
 
 /** Build A's copy of a page on the device is gone, so that its worker asks the network for it. */
 const DROP_FROM_PRECACHE = (names: string[]) => `(async () => {
