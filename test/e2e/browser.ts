@@ -1,6 +1,6 @@
 // Debian's Chromium driven by playwright-core, and the fake service's control path.
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, beforeAll, expect, inject } from "vitest";
 import { binCodeCounts } from "../../fake-service/samples.ts";
 import { DATABASE_VERSION } from "../../www/js/platform/database.ts";
 import { launchChromium } from "./chromium.ts";
@@ -115,6 +115,35 @@ export async function newPage(
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
   return { context, page };
+}
+
+/** Goes to an earlier entry of the tab's history as the browser's history list does. */
+export async function goBackTo(page: Page, name: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { entries, currentIndex } = (await cdp.send("Page.getNavigationHistory")) as {
+    entries: { id: number; url: string }[];
+    currentIndex: number;
+  };
+  const entry = entries
+    .slice(0, currentIndex)
+    .reverse()
+    .find((e) => new URL(e.url).pathname === `/${name}.html`);
+  if (!entry) throw new Error(`no history entry of ${name}`);
+  await cdp.send("Page.navigateToHistoryEntry", { entryId: entry.id });
+  await cdp.detach();
+  // A page shown from the cache fires no load event.
+  await page.waitForURL(new RegExp(`/${name}\\.html`), { waitUntil: "commit" });
+}
+
+/** From the main menu's details tile to the tire-details form of `code`, its details shown. */
+export async function openTireDetails(page: Page, code: string): Promise<void> {
+  await page.locator('.tile[data-action="UpdNav"]').click();
+  await moveTo(page, "Details");
+  await page.fill("#ut", code);
+  await page.press("#ut", "Enter");
+  await page.click("#next");
+  await moveTo(page, "UpdateDetails");
+  await expect.poll(() => page.textContent("#mainOut")).toContain(code);
 }
 
 /** The page's start-up is over: the loading overlay is hidden. */

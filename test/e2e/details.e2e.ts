@@ -3,7 +3,7 @@
 // of form encoding, Update, and the tire as the service keeps it; photos of a phone's size. Then a customer
 // pickup of a ready tire.
 import { describe, expect, it } from "vitest";
-import { fake, moveTo, newPage, signIn, useBrowser } from "./browser.ts";
+import { fake, moveTo, newPage, openTireDetails, signIn, useBrowser } from "./browser.ts";
 
 interface Data {
   tires: { BarcodeId: string; Notes: string; TireSetId: number }[];
@@ -61,13 +61,7 @@ describe("tire details road", () => {
     const { context, page } = await newPage(browser());
     try {
       await signIn(page);
-      await page.locator('.tile[data-action="UpdNav"]').click();
-      await moveTo(page, "Details");
-      await page.fill("#ut", "T005000");
-      await page.press("#ut", "Enter");
-      await page.click("#next");
-      await moveTo(page, "UpdateDetails");
-      await expect.poll(() => page.textContent("#mainOut")).toContain("T005000");
+      await openTireDetails(page, "T005000");
 
       const picture = Buffer.alloc(megabytes * 1024 * 1024, 0x5a);
       PICTURE.copy(picture);

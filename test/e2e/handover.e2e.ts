@@ -5,7 +5,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { binCodeCounts } from "../../fake-service/samples.ts";
-import { ALEX, baseUrl, fake, moveTo, newPage, type SampleUser, signIn, started, useBrowser } from "./browser.ts";
+import {
+  ALEX,
+  baseUrl,
+  fake,
+  goBackTo,
+  moveTo,
+  newPage,
+  openTireDetails,
+  type SampleUser,
+  signIn,
+  started,
+  useBrowser,
+} from "./browser.ts";
 
 const browser = useBrowser();
 
@@ -33,22 +45,6 @@ async function okAlert(page: Page, text: string | RegExp): Promise<void> {
   const alert = page.locator("dialog.app-dialog[open]");
   await expect.poll(() => alert.locator("p").textContent()).toMatch(text);
   await alert.locator("button").first().click();
-}
-
-/** Goes to an earlier entry of the tab's history as the browser's history list does. */
-async function goBackTo(page: Page, name: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { entries, currentIndex } = (await cdp.send("Page.getNavigationHistory")) as {
-    entries: { id: number; url: string }[];
-    currentIndex: number;
-  };
-  const entry = entries
-    .slice(0, currentIndex)
-    .reverse()
-    .find((e) => new URL(e.url).pathname === `/${name}.html`);
-  if (!entry) throw new Error(`no history entry of ${name}`);
-  await cdp.send("Page.navigateToHistoryEntry", { entryId: entry.id });
-  await cdp.detach();
 }
 
 interface Road {
@@ -133,13 +129,7 @@ const roads: Record<string, Road> = {
     start: "Details",
     methods: ["GetTireDetails", "UpdateTireDetails"],
     async confirm(page) {
-      await page.locator('.tile[data-action="UpdNav"]').click();
-      await moveTo(page, "Details");
-      await page.fill("#ut", "T005000");
-      await page.press("#ut", "Enter");
-      await page.click("#next");
-      await moveTo(page, "UpdateDetails");
-      await expect.poll(() => page.textContent("#mainOut")).toContain("T005000");
+      await openTireDetails(page, "T005000");
       await page.fill("#notes", "first user's note");
       await page.click("#update");
       await okAlert(page, "Saved Tire Info");

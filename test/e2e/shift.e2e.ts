@@ -8,6 +8,7 @@ import {
   baseUrl,
   binCodes,
   fake,
+  goBackTo,
   moveTo,
   newPage,
   signIn,
@@ -69,24 +70,6 @@ async function markRestores(context: BrowserContext): Promise<void> {
   });
 }
 const restores = (page: Page) => page.evaluate(() => sessionStorage.getItem("restored") ?? "");
-
-/** Goes to an earlier entry of the tab's history as the browser's history list does. */
-async function goBackTo(page: Page, name: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { entries, currentIndex } = (await cdp.send("Page.getNavigationHistory")) as {
-    entries: { id: number; url: string }[];
-    currentIndex: number;
-  };
-  const entry = entries
-    .slice(0, currentIndex)
-    .reverse()
-    .find((e) => new URL(e.url).pathname === `/${name}.html`);
-  if (!entry) throw new Error(`no history entry of ${name}`);
-  await cdp.send("Page.navigateToHistoryEntry", { entryId: entry.id });
-  await cdp.detach();
-  // A page shown from the cache fires no load event.
-  await page.waitForURL(new RegExp(`/${name}\\.html`), { waitUntil: "commit" });
-}
 
 /** From the menu: put-away, a bin, then `count` of the listed tires scanned; ends before Confirm. */
 async function scanPuts(page: Page, count: number): Promise<string[]> {
