@@ -113,12 +113,16 @@ describe("sign-in road", () => {
       await expect.poll(() => page.locator("#userList button.accs").count()).toBe(2);
       if (turnedTo !== undefined) await page.setViewportSize({ width: turnedTo, height: 740 });
 
-      const shown = await page.$$eval("#userList button.accs", (buttons) =>
-        buttons.map((button) => ({
-          text: button.querySelector(".shrink")?.textContent ?? "",
-          fits: button.scrollWidth <= button.clientWidth,
-        })),
-      );
+      const rows = () =>
+        page.$$eval("#userList button.accs", (buttons) =>
+          buttons.map((button) => ({
+            text: button.querySelector(".shrink")?.textContent ?? "",
+            fits: button.scrollWidth <= button.clientWidth,
+          })),
+        );
+      // A turned screen's names are shortened again once the page has seen the new width.
+      if (turnedTo !== undefined) await expect.poll(async () => (await rows()).every((row) => row.fits)).toBe(true);
+      const shown = await rows();
       shown.forEach((row, i) => {
         expect(row.text.endsWith(` - ${ids[i]}`), row.text).toBe(true);
         // The name is cut at its end only, and at these widths not to nothing.
