@@ -38,10 +38,10 @@ export class PipeBrowser {
     const profile = mkdtempSync(join(dir, "profile-"));
     const child = spawn(
       chromiumPath(),
-      // As Playwright launches it: without the sandbox, which refuses to run as root.
+      // Chromium's sandbox refuses to run as root; for every other user it stays on.
       [
         "--headless",
-        "--no-sandbox",
+        ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
         "--remote-debugging-pipe",
         `--user-data-dir=${profile}`,
         ...LAUNCH_ARGS,
