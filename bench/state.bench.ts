@@ -73,12 +73,9 @@ async function measure(): Promise<Figure[]> {
     replaceLocalData({});
     collectGarbage();
     const start = performance.now();
-    const started = await startUp(
-      () => {
-        reached = performance.now();
-      },
-      () => {},
-    );
+    const started = await startUp(() => {
+      reached = performance.now();
+    });
     if (!started || reached === 0) throw new Error("the start-up did not reach InitPageEvent");
     frameRead.push(reached - start);
     if (localData.password !== PASSWORD || localData.StaticData?.StorageBins.length !== BINS) {

@@ -10,7 +10,7 @@ import { replaceLocalData, SaveLocalData, startUp } from "../www/js/frame/state.
  * change that hands that page its work leaves it.
  */
 export async function storeDocument(doc: LocalData, handedTo?: string): Promise<void> {
-  if (!(await startUp(readOnly, readOnly))) throw new Error("the start-up could not read the stored document");
+  if (!(await startUp(readOnly))) throw new Error("the start-up could not read the stored document");
   replaceLocalData(doc);
   if (handedTo !== undefined) handOver(handedTo);
   if (!(await SaveLocalData())) throw new Error("could not write the document");

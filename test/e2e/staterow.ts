@@ -2,6 +2,7 @@
 // that start from a row no page change could write.
 import type { Page } from "playwright-core";
 import { DATABASE_VERSION } from "../../www/js/platform/database.ts";
+import { VISIT_KEY } from "../../www/js/platform/device.ts";
 
 /** Writes a stored state row, as a page change would have left it. */
 export function writeRow(page: Page, text: string): Promise<void> {
@@ -35,5 +36,5 @@ export async function writeHandedOver(page: Page, name: string, doc: Record<stri
   const visit = "handed-over-in-this-tab";
   const HandOver = { page: name.replace(/\.html$/, ""), username: doc.username, dealerId: doc.dealerId, visit };
   await writeRow(page, JSON.stringify({ ...doc, HandOver }));
-  await page.evaluate((token) => sessionStorage.setItem("quarn.visit", token), visit);
+  await page.evaluate(([key, token]) => sessionStorage.setItem(key, token), [VISIT_KEY, visit] as const);
 }

@@ -6,7 +6,7 @@
 // window's write) or in another window has no token, and takes nothing: it acts on nothing.
 import { platform } from "../platform/index.ts";
 import type { LocalData } from "./records.ts";
-import { loadingOverlay, localData, openPageWithoutSaving } from "./state.ts";
+import { loadingOverlay, localData, navigate, openPageWithoutSaving } from "./state.ts";
 
 /**
  * The keys whose only use is to carry one page's work to the next, by the page they are handed to: they
@@ -53,6 +53,14 @@ export function handOver(page: string, keys: Partial<LocalData> = {}): () => voi
       else doc[name] = value;
     }
   };
+}
+
+/** Hands `keys` to one visit of `page` and opens it; on a failed write the hand-over is taken back. */
+export async function navigateHandingOver(page: string, keys: Partial<LocalData> = {}): Promise<boolean> {
+  const undo = handOver(page, keys);
+  const moved = await navigate(page);
+  if (!moved) undo();
+  return moved;
 }
 
 /**

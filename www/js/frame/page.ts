@@ -109,7 +109,7 @@ export function startPage(screen: Screen): Promise<boolean> {
         return begun;
       };
       const signIn = screen.WithoutSignIn === true ? "optional" : "required";
-      startUp(initPage, () => {}, signIn).then(resolve, (error) => {
+      startUp(initPage, signIn).then(resolve, (error) => {
         console.error("page start failed", error);
         resolve(false);
       });

@@ -264,12 +264,7 @@ describe("navigate", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const device = new FakeDevice();
     usePlatform({ device, database: indexedDbFactory });
-    expect(
-      await startUp(
-        () => {},
-        () => {},
-      ),
-    ).toBe(true);
+    expect(await startUp(() => {})).toBe(true);
     localData.putBC = "A-1";
     vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementationOnce(() => {
       throw new DOMException("The database connection is closing.", "InvalidStateError");

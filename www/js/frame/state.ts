@@ -173,15 +173,10 @@ async function writeDocument(): Promise<WriteOutcome> {
     console.error("state write failed", error);
     return "failed";
   }
-  if (merged) {
-    readRevision = written;
-    forgetAcceptedChanges();
-    return "merged";
-  }
-  if (stale) return "stale";
+  if (stale && !merged) return "stale";
   readRevision = written;
   forgetAcceptedChanges();
-  return "written";
+  return merged ? "merged" : "written";
 }
 
 /** A page change of this page is under way: a second one, from a second tap, is refused. */
@@ -397,7 +392,6 @@ async function readStoredDocument(): Promise<LocalData> {
  */
 export async function startUp(
   initPage: () => void | Promise<void>,
-  afterInit: () => void,
   signIn: "required" | "optional" = "required",
 ): Promise<boolean> {
   void SetAppLocale();
@@ -419,6 +413,5 @@ export async function startUp(
   forgetAcceptedChanges();
   overlay.hidden = true;
   await initPage();
-  afterInit();
   return true;
 }

@@ -29,13 +29,14 @@ export interface Device {
   localeName(): Promise<string>;
 }
 
+/** The tab's own storage of the token that `newVisit` leaves for the next page. */
+export const VISIT_KEY = "quarn.visit";
+
 /**
  * Browsers have no back key: the browser's own back (and Escape) stand in for it. A guard entry in the
  * history turns a back into an event we can catch; it is pushed again after every back, so the user never
  * leaves the page by the browser's history.
  */
-const VISIT_KEY = "quarn.visit";
-
 export function browserDevice(): Device {
   let backHandler: (() => void) | undefined;
   let guarded = false;

@@ -3,7 +3,7 @@ import { onDR } from "../frame/backkey.ts";
 import { type DateDialog, SetupDateFilterOnDOM, ShowFilterDate } from "../frame/datedialog.ts";
 import { dataLoadingDaysOrDefault, SetDefaults } from "../frame/dates.ts";
 import { byId, setText } from "../frame/dom.ts";
-import { handOver } from "../frame/handover.ts";
+import { navigateHandingOver } from "../frame/handover.ts";
 import { sameId, unique } from "../frame/lists.ts";
 import {
   AddNavEntries,
@@ -555,11 +555,8 @@ export const Move = () => navigate("MoveTires");
 export const RequestsForCancel = () => navigate("RequestsForCancel");
 
 /** Every tile that opens the pick scan screen hands it the storage types and orders to list. */
-async function openPickScan(keys: Pick<LocalData, "listBR" | "listBC"> & Partial<LocalData>): Promise<boolean> {
-  const undo = handOver("PickScanScreen", { ...keys, GoSelect: "" });
-  const moved = await navigate("PickScanScreen");
-  if (!moved) undo();
-  return moved;
+function openPickScan(keys: Pick<LocalData, "listBR" | "listBC"> & Partial<LocalData>): Promise<boolean> {
+  return navigateHandingOver("PickScanScreen", { ...keys, GoSelect: "" });
 }
 
 export const PickNoAppt = () => openPickScan({ listBC: [], listBR: [] });

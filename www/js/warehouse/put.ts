@@ -4,7 +4,7 @@ import { onDR } from "../frame/backkey.ts";
 import { chosenBinId, closeBinChoice, openBinChoice } from "../frame/binchoice.ts";
 import { type BinHeaderData, GetAllHeadersWithData, GetBinByCode, GetHeaderForBinId } from "../frame/bins.ts";
 import { byId, el, setText } from "../frame/dom.ts";
-import { handOver } from "../frame/handover.ts";
+import { navigateHandingOver } from "../frame/handover.ts";
 import { AddNavEntries, HidePickPutFromMenu, NAV_SETS } from "../frame/navbar.ts";
 import { scanPipeline } from "../frame/scan.ts";
 import { wireScanField } from "../frame/scanfield.ts";
@@ -139,11 +139,8 @@ export function StartScanning(): Promise<void> {
   return scanning.openCamera();
 }
 
-export async function putScans(): Promise<boolean> {
-  const undo = handOver("PutScanScreen");
-  const moved = await navigate("PutScanScreen");
-  if (!moved) undo();
-  return moved;
+export function putScans(): Promise<boolean> {
+  return navigateHandingOver("PutScanScreen");
 }
 
 export function Back(): Promise<boolean> {
