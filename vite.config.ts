@@ -68,6 +68,35 @@ function pagePolicy(serviceUrl: string): Plugin {
   };
 }
 
+const START_AGAIN_SCRIPT = "start-again.js";
+
+/**
+ * Every page's first script (www/js/platform/start-again.js), under a name that stays the same in every
+ * build, so that a page of any build finds it: it starts a page again whose own files did not all load.
+ * Listed ahead of the page policy's plugin, whose element then comes first.
+ */
+function startAgainScript(): Plugin {
+  return {
+    name: "start-again-script",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      this.emitFile({
+        type: "asset",
+        fileName: START_AGAIN_SCRIPT,
+        source: readFileSync(resolve(root, "js/platform/start-again.js"), "utf8"),
+      });
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
+        file.source = String(file.source).replace(
+          /<head>/i,
+          `<head>\n  <script src="./${START_AGAIN_SCRIPT}"></script>`,
+        );
+      }
+    },
+  };
+}
+
 const HANDOVER_SCRIPT = "handover.js";
 
 /**
@@ -120,6 +149,7 @@ export default defineConfig(({ command }) => ({
   server: { host: "127.0.0.1" },
   plugins: [
     fakeServicePlugin(),
+    startAgainScript(),
     pagePolicy(process.env.APP_URL ?? ""),
     handoverScript(),
     // The app's package on a browser: the service worker's precache holds every file of the build, so that

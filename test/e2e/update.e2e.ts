@@ -87,6 +87,8 @@ function holdRequest(path: string): Held {
   return request;
 }
 let handover: Handover = "prompt";
+/** Pages that the server answers with build A's copy whatever it serves, as a build whose files are gone. */
+const pagesOfA = new Set<string>();
 let server: Server;
 let origin = "";
 
@@ -103,7 +105,7 @@ beforeAll(async () => {
         held.delete(path);
         await holding.hold();
       }
-      const build = holding && path.endsWith(".html") ? "A" : serving;
+      const build = (holding || pagesOfA.has(path)) && path.endsWith(".html") ? "A" : serving;
       const file = join(dirs[build], path === "/" ? "index.html" : path);
       try {
         const body = withHandover(file, readFileSync(file));
@@ -144,7 +146,7 @@ async function runningBuild(page: Page): Promise<Name | undefined> {
     performance
       .getEntriesByType("resource")
       .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.endsWith(".js")),
+      .filter((path) => path.startsWith("/assets/") && path.endsWith(".js")),
   );
   expect(scripts.length).toBeGreaterThan(0);
   expect(shown).toBeDefined();
@@ -517,13 +519,15 @@ interface StartVerdict {
 const START_VERDICT = `new Promise((resolve) => {
   const verdict = () => {
     if (document.readyState !== "complete") return;
+    // Its files did not all load: it starts again, and the next document says how that start ends.
+    if (document.documentElement.hasAttribute("data-starting-again")) return;
     const overlay = document.getElementById("lcquarn");
     if (overlay && !overlay.hidden) return;
     resolve({
       page: location.pathname,
       started: overlay !== null,
       build: document.documentElement.dataset.build ?? null,
-      scripts: performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname).filter((p) => p.endsWith(".js")),
+      scripts: performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname).filter((p) => p.startsWith("/assets/") && p.endsWith(".js")),
     });
   };
   addEventListener("load", verdict);
@@ -567,6 +571,41 @@ async function tapTo(page: PipePage, selector: string, name: string): Promise<St
   await committed;
   return startOf(page);
 }
+
+describe("a page of an earlier build whose files the network no longer has", () => {
+  it.each([
+    ["once, as while a new build takes over", 1, "started"],
+    ["at every load", Infinity, "given up"],
+  ] as const)("gone %s: the page starts again, in the build served now, at most twice", async (_, gone, end) => {
+    const { context, page } = await newPage(browser());
+    try {
+      serving = "B";
+      handover = "prompt";
+      // A device without the app's worker yet: every file comes from the network.
+      let loads = 0;
+      page.on("framenavigated", (frame) => {
+        if (frame !== page.mainFrame() || !frame.url().endsWith("/index.html")) return;
+        loads += 1;
+        if (loads >= gone) pagesOfA.delete("/index.html");
+      });
+      pagesOfA.add("/index.html");
+      await page.goto(`${origin}/index.html`, { waitUntil: "commit" });
+      if (end === "started") {
+        await expect.poll(() => page.evaluate(() => document.documentElement.dataset.build)).toBe("B");
+        await started(page);
+        expect(await runningBuild(page)).toBe("B");
+      } else {
+        await expect.poll(() => loads).toBe(3);
+        await page.waitForLoadState("load");
+        expect(await page.evaluate(() => document.documentElement.hasAttribute("data-starting-again"))).toBe(false);
+        expect(await page.locator("#lcquarn").count()).toBe(0);
+      }
+    } finally {
+      pagesOfA.clear();
+      await context.close();
+    }
+  });
+});
 
 // A phone at a sixth of this machine's speed. Under libfaketime (a run of the suite on another day) the
 // clocks that Chromium's throttling measures are faked too and a throttled page never runs again; the held
