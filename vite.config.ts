@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { fakeServicePlugin } from "./fake-service/plugin.ts";
 
@@ -43,6 +43,16 @@ export function contentSecurityPolicy(serviceUrl: string, inlineStyles: readonly
   ].join("; ");
 }
 
+/** The built pages of the app, as the bundle holds them. */
+function builtPages(bundle: Rollup.OutputBundle): Rollup.OutputAsset[] {
+  return Object.values(bundle).filter(
+    (file): file is Rollup.OutputAsset => file.type === "asset" && file.fileName.endsWith(".html"),
+  );
+}
+
+/** `element` as the first of the page's head. */
+const atHeadStart = (html: string, element: string) => html.replace(/<head>/i, `<head>\n  ${element}`);
+
 /**
  * Puts the policy into each built page as its first element, allowing the page's own inline style blocks
  * by their hash. Done on the final text of the page, after the bundler has rewritten it, so that the hashes
@@ -54,15 +64,14 @@ function pagePolicy(serviceUrl: string): Plugin {
     apply: "build",
     enforce: "post",
     generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
+      for (const file of builtPages(bundle)) {
         const html = String(file.source);
         if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html)) {
           this.error(`${file.fileName} has an inline script, which its policy would block`);
         }
         const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => match[1] ?? "");
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serviceUrl, styles)}">`;
-        file.source = html.replace(/<head>/i, `<head>\n  ${meta}`);
+        file.source = atHeadStart(html, meta);
       }
     },
   };
@@ -86,12 +95,8 @@ function startAgainScript(): Plugin {
         fileName: START_AGAIN_SCRIPT,
         source: readFileSync(resolve(root, "js/platform/start-again.js"), "utf8"),
       });
-      for (const file of Object.values(bundle)) {
-        if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
-        file.source = String(file.source).replace(
-          /<head>/i,
-          `<head>\n  <script src="./${START_AGAIN_SCRIPT}"></script>`,
-        );
+      for (const file of builtPages(bundle)) {
+        file.source = atHeadStart(String(file.source), `<script src="./${START_AGAIN_SCRIPT}"></script>`);
       }
     },
   };
